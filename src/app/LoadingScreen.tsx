@@ -1,0 +1,40 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useTranslations } from "./i18n-context";
+import styles from "./LoadingScreen.module.css";
+
+export interface LoadingScreenProps {
+  /** Runs once, when the screen is first created; a rejection shows the retry line. */
+  run: () => Promise<void>;
+  /** Starts the app again after a failed load. */
+  restart: () => void;
+}
+
+export function LoadingScreen({ run, restart }: LoadingScreenProps) {
+  const i18n = useTranslations();
+  const [failed, setFailed] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    run().catch((error: unknown) => {
+      console.error("Loading failed:", error);
+      setFailed(true);
+    });
+  }, [run]);
+
+  return (
+    <main class={styles.screen}>
+      {failed ? (
+        <div class={styles.failure} role="alert">
+          <p>The game data could not be loaded.</p>
+          <button type="button" class={styles.retry} onClick={restart}>
+            Retry
+          </button>
+        </div>
+      ) : (
+        <p class={styles.text}>{i18n.t("loading")}</p>
+      )}
+    </main>
+  );
+}

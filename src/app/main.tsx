@@ -1,0 +1,66 @@
+import { render } from "preact";
+import { PREFS } from "../data/prefs-keys";
+import { claimSingleTab } from "../platform/single-tab";
+import { requestPersistentStorage } from "../platform/storage";
+import { I18nContext } from "./i18n-context";
+import { LoadingScreen } from "./LoadingScreen";
+import { runLoadingSequence } from "./loading-sequence";
+import { chooseLanguage, loadTranslations, Translations } from "./localisation";
+import { RootApp } from "./RootApp";
+import * as services from "./services";
+import "./global.css";
+
+const ONE_TAB_ONLY = "The game is already open in another tab.";
+
+function savedLanguage(prefs: Awaited<ReturnType<ReturnType<typeof services.preferences>>>) {
+  try {
+    return prefs.getString(PREFS.locale.key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Process entry: one tab only, localisation, then the root application on the loading screen. */
+async function main(root: HTMLElement): Promise<void> {
+  if (!(await claimSingleTab())) {
+    root.innerHTML = "";
+    const message = document.createElement("p");
+    message.className = "one-tab";
+    message.setAttribute("role", "alert");
+    message.textContent = ONE_TAB_ONLY;
+    root.append(message);
+    return;
+  }
+  // The worker and its wasm start now, while the catalogue loads.
+  services.databases().warmUp();
+  requestPersistentStorage();
+
+  const prefs = await services.preferences()();
+  const language = chooseLanguage(savedLanguage(prefs), services.device().language());
+  const translations = await loadTranslations(services.assets(), language).catch((error: Error) => {
+    console.error("Translations could not be loaded:", error);
+    return new Translations(language, {});
+  });
+  document.documentElement.lang = language;
+
+  const run = () =>
+    runLoadingSequence({
+      preferences: services.preferences(),
+      catalog: services.catalog(),
+      inventory: services.inventoryStore(),
+      console: services.debugConsole(),
+      handOver: async () => {},
+    });
+
+  render(
+    <I18nContext.Provider value={translations}>
+      <RootApp device={services.device()}>
+        <LoadingScreen run={run} restart={() => location.reload()} />
+      </RootApp>
+    </I18nContext.Provider>,
+    root,
+  );
+}
+
+const root = document.getElementById("app");
+if (root) void main(root);

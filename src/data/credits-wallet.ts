@@ -1,0 +1,69 @@
+import type { DebugConsole, PreferencesProvider } from "../platform/types";
+import { PREFS } from "./prefs-keys";
+
+export type WalletListener = (balance: number) => void;
+
+/** Two decimals by formatting, as the balance is stored and shown. */
+export function roundCredits(value: number): number {
+  return Number.parseFloat(value.toFixed(2));
+}
+
+/**
+ * The credits balance: in memory at once, stored under `gold` after every
+ * change, and told to every listener. Starts reading the stored balance when created.
+ */
+export class CreditsWallet {
+  balance = 0;
+  readonly walletListeners: WalletListener[] = [];
+  private loaded = false;
+  /** Changes made before the stored balance arrived; they are added to it, not lost. */
+  private earlyDelta = 0;
+
+  constructor(
+    private readonly preferences: PreferencesProvider,
+    private readonly console: DebugConsole,
+  ) {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const prefs = await this.preferences();
+      const stored = prefs.getDouble(PREFS.gold.key) ?? PREFS.gold.fallback;
+      this.balance = stored + this.earlyDelta;
+      this.loaded = true;
+      this.notify();
+      this.console.log(`gold get: ${this.balance}`);
+    } catch (error) {
+      this.console.log(`gold get failed: ${(error as Error).message}`);
+    }
+  }
+
+  async addCredits(delta: number): Promise<void> {
+    this.balance += delta;
+    if (!this.loaded) this.earlyDelta += delta;
+    const prefs = await this.preferences();
+    this.balance = roundCredits(this.balance);
+    prefs.setDouble(PREFS.gold.key, this.balance).catch((error: Error) => {
+      this.console.log(`gold put failed: ${error.message}`);
+    });
+    this.console.log(`gold put: ${this.balance}`);
+    this.notify();
+  }
+
+  addWalletListener(callback: WalletListener): void {
+    this.walletListeners.push(callback);
+    callback(this.balance);
+    this.console.log(`callbacks: ${this.walletListeners.length}`);
+  }
+
+  removeWalletListener(callback: WalletListener): void {
+    const at = this.walletListeners.indexOf(callback);
+    if (at >= 0) this.walletListeners.splice(at, 1);
+    this.console.log(`callbacks: ${this.walletListeners.length}`);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.walletListeners]) listener(this.balance);
+  }
+}

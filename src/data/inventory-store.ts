@@ -1,0 +1,119 @@
+import type { Database, DatabaseFactory, DebugConsole, SqlRow } from "../platform/types";
+
+export type StoredType = "case" | "item";
+
+export interface InventoryEntry {
+  /** Absent until the row is inserted; then the row id SQLite assigned. */
+  uid?: number;
+  id: string;
+  storedType: string;
+}
+
+export const DB_FILE = "items.db";
+export const CREATE_TABLE =
+  "CREATE TABLE inventory(uid INTEGER PRIMARY KEY, id TEXT, storedType TEXT)";
+const INSERT = "INSERT OR REPLACE INTO inventory (uid, id, storedType) VALUES (NULL, ?, ?)";
+const INSERT_WITH_UID = "INSERT OR REPLACE INTO inventory (uid, id, storedType) VALUES (?, ?, ?)";
+const DELETE = "DELETE FROM inventory WHERE uid = ?";
+
+function fromRow(row: SqlRow): InventoryEntry {
+  const { uid, id, storedType } = row;
+  if (typeof id !== "string" || typeof storedType !== "string") {
+    throw new TypeError(`inventory row ${String(uid)} lacks its id or storedType`);
+  }
+  const entry: InventoryEntry = { id, storedType };
+  if (uid !== null && uid !== undefined) entry.uid = Number(uid);
+  return entry;
+}
+
+/**
+ * The one owner of the `inventory` table: in-memory lists of case and item rows,
+ * newest first, mirrored into `items.db`, with listeners told after each write.
+ * The lists are handed out as they are, so holders see every later change.
+ */
+export class InventoryStore {
+  readonly itemEntries: InventoryEntry[] = [];
+  readonly caseEntries: InventoryEntry[] = [];
+  readonly inventoryListeners: Array<() => void> = [];
+  private databasesPath: Promise<string> | undefined;
+
+  constructor(
+    private readonly databases: DatabaseFactory,
+    private readonly console: DebugConsole,
+  ) {}
+
+  /** The open `items.db`; the same database on every call. */
+  async openInventoryDb(): Promise<Database> {
+    this.databasesPath ??= this.databases.getDatabasesPath().then((dir) => {
+      if (dir === null) throw new Error("getDatabasesPath is null");
+      return dir;
+    });
+    this.databasesPath.catch(() => {
+      this.databasesPath = undefined;
+    });
+    const dir = await this.databasesPath;
+    return this.databases.openDatabase(`${dir.replace(/\/$/, "")}/${DB_FILE}`, {
+      version: 1,
+      onCreate: (db) => db.execute(CREATE_TABLE),
+    });
+  }
+
+  loadCases(): Promise<InventoryEntry[]> {
+    return this.load(this.caseEntries, "case");
+  }
+
+  loadItems(): Promise<InventoryEntry[]> {
+    return this.load(this.itemEntries, "item");
+  }
+
+  private async load(list: InventoryEntry[], kind: StoredType): Promise<InventoryEntry[]> {
+    if (list.length > 0) return list;
+    const db = await this.openInventoryDb();
+    const rows = await db.query(`SELECT * FROM inventory WHERE storedType='${kind}'`);
+    const loaded = rows.map(fromRow);
+    // Entries added while the query ran stay in front; a row they already wrote is not doubled.
+    const held = new Set(list.map((e) => e.uid));
+    for (const entry of loaded) if (!held.has(entry.uid)) list.push(entry);
+    this.console.log("Loading inventory return");
+    return list;
+  }
+
+  async addEntry(db: Database, entry: InventoryEntry): Promise<void> {
+    (entry.storedType === "case" ? this.caseEntries : this.itemEntries).unshift(entry);
+    const uid =
+      entry.uid === undefined
+        ? await db.insert(INSERT, [entry.id, entry.storedType])
+        : await db.insert(INSERT_WITH_UID, [entry.uid, entry.id, entry.storedType]);
+    entry.uid = uid;
+    this.notify();
+  }
+
+  async removeByUid(uid: number | undefined, db: Database): Promise<void> {
+    if (uid === undefined) return;
+    removeWhere(this.caseEntries, uid);
+    removeWhere(this.itemEntries, uid);
+    await db.delete(DELETE, [uid]);
+    this.notify();
+  }
+
+  addInventoryListener(callback: () => void): void {
+    this.inventoryListeners.push(callback);
+    this.console.log(`db callbacks: ${this.inventoryListeners.length}`);
+  }
+
+  removeInventoryListener(callback: () => void): void {
+    const at = this.inventoryListeners.indexOf(callback);
+    if (at >= 0) this.inventoryListeners.splice(at, 1);
+    this.console.log(`db callbacks: ${this.inventoryListeners.length}`);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.inventoryListeners]) listener();
+  }
+}
+
+function removeWhere(list: InventoryEntry[], uid: number): void {
+  let kept = 0;
+  for (const entry of list) if (entry.uid !== uid) list[kept++] = entry;
+  list.length = kept;
+}

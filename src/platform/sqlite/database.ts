@@ -1,0 +1,88 @@
+import type { Database, DatabaseFactory, OpenOptions, SqlRow, SqlValue } from "../types";
+import type { QueryResult, Request, SqlArg } from "./protocol";
+
+/** Carries one request to the engine and answers its value; requests run in send order. */
+export type Transport = (request: Request) => Promise<unknown>;
+
+function toRows({ columns, rows }: QueryResult): SqlRow[] {
+  const out: SqlRow[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r] ?? [];
+    const row: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c] ?? ""] = values[c] ?? null;
+    out[r] = row;
+  }
+  return out;
+}
+
+class EngineDatabase implements Database {
+  constructor(
+    readonly path: string,
+    private readonly send: Transport,
+  ) {}
+
+  private call(
+    op: "execute" | "query" | "insert" | "delete",
+    sql: string,
+    args: readonly SqlValue[],
+  ) {
+    return this.send({ op, path: this.path, sql, args: args as SqlArg[] });
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.call("execute", sql, args);
+  }
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return toRows((await this.call("query", sql, args)) as QueryResult);
+  }
+
+  async insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.call("insert", sql, args)) as number;
+  }
+
+  async delete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.call("delete", sql, args)) as number;
+  }
+}
+
+/** Opens databases over a transport: once per path, creating the schema of a new file. */
+export class SqliteDatabaseFactory implements DatabaseFactory {
+  private readonly opened = new Map<string, Promise<Database>>();
+
+  constructor(private readonly send: Transport) {}
+
+  async getDatabasesPath(): Promise<string | null> {
+    return (await this.send({ op: "dir" })) as string | null;
+  }
+
+  openDatabase(path: string, options: OpenOptions): Promise<Database> {
+    let db = this.opened.get(path);
+    if (!db) {
+      db = this.openNew(path, options);
+      // A failed open may be tried again later.
+      db.catch(() => this.opened.delete(path));
+      this.opened.set(path, db);
+    }
+    return db;
+  }
+
+  private async openNew(path: string, { version, onCreate }: OpenOptions): Promise<Database> {
+    const current = (await this.send({ op: "open", path })) as number;
+    const db = new EngineDatabase(path, this.send);
+    if (current === 0) {
+      // Schema and version land together, so a crash in between cannot leave a
+      // file whose table exists while its version still says "new".
+      await db.execute("BEGIN IMMEDIATE");
+      try {
+        await onCreate(db);
+        await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+        await db.execute("COMMIT");
+      } catch (error) {
+        await db.execute("ROLLBACK").catch(() => {});
+        throw error;
+      }
+    }
+    return db;
+  }
+}

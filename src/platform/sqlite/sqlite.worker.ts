@@ -1,0 +1,64 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { Engine, type RawDb } from "./engine";
+import type { Call, Reply } from "./protocol";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** Stands for the platform's database folder inside the OPFS pool. */
+const DATABASES_PATH = "/databases";
+
+// Keep the pool's storage when a start fails, and let the next attempt try again.
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function start(): Promise<Engine> {
+  const sqlite3 = await sqlite3InitModule();
+  if (typeof navigator.storage?.getDirectory !== "function") {
+    return new Engine(() => {
+      throw new Error("getDatabasesPath is null");
+    }, null);
+  }
+  // A tab that has just closed may still hold the pool's access handles for a moment.
+  let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>> | undefined;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      break;
+    } catch (error) {
+      if (attempt >= 10) {
+        console.error("SQLite storage unavailable", error);
+        return new Engine(() => {
+          throw new Error("getDatabasesPath is null");
+        }, null);
+      }
+      await sleep(200);
+    }
+  }
+  const opfs = pool;
+  return new Engine((path) => {
+    const db = new opfs.OpfsSAHPoolDb(path);
+    // Rewriting the journal header is cheaper than creating and deleting the file each commit.
+    db.exec("PRAGMA journal_mode=PERSIST");
+    return db as unknown as RawDb;
+  }, DATABASES_PATH);
+}
+
+const engine = start();
+// Requests run strictly in arrival order: each waits for the one before it.
+let queue: Promise<unknown> = engine;
+
+self.onmessage = (event: MessageEvent<Call>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let reply: Reply;
+    try {
+      reply = { id, ok: true, value: (await engine).run(request) };
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      reply = { id, ok: false, name: e.name, message: e.message };
+    }
+    self.postMessage(reply);
+  });
+};

@@ -1,0 +1,107 @@
+/**
+ * What the app needs from a phone. Everything outside `platform/` depends on
+ * these interfaces only, so tests hand in fakes and the Android shell can
+ * bind the same shapes later.
+ */
+
+/** Typed key-value preferences, read whole into memory once the store is ready. */
+export interface PreferencesStore {
+  /** Absent key: undefined. A value stored as another type: throws `PreferenceTypeError`. */
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  containsKey(key: string): boolean;
+  /** The memory copy changes at once; the promise settles when the value is durable. */
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Asynchronous readiness: every call answers the same store once it is ready. */
+export type PreferencesProvider = () => Promise<PreferencesStore>;
+
+export type PreferenceType = "bool" | "int" | "double" | "text";
+
+export class PreferenceTypeError extends Error {
+  constructor(key: string, wanted: PreferenceType, found: PreferenceType) {
+    super(`Preference "${key}" holds a ${found}, not a ${wanted}`);
+    this.name = "PreferenceTypeError";
+  }
+}
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open SQLite database; statements run one after another in call order. */
+export interface Database {
+  readonly path: string;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs an INSERT and answers the row id it assigned. */
+  insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs a DELETE and answers the number of rows it removed. */
+  delete(sql: string, args?: readonly SqlValue[]): Promise<number>;
+}
+
+export interface OpenOptions {
+  version: number;
+  /** Runs on a new file, before any other statement, then the version is set. */
+  onCreate: (db: Database) => Promise<void>;
+}
+
+export interface DatabaseFactory {
+  /** The directory that stands for the platform's database folder, or null when there is none. */
+  getDatabasesPath(): Promise<string | null>;
+  /** Opening the same path again answers the same open database. */
+  openDatabase(path: string, options: OpenOptions): Promise<Database>;
+}
+
+/** Read-only files shipped with the app, by path ("assets/i18n/en.json"). */
+export interface AssetBundle {
+  loadString(path: string): Promise<string>;
+}
+
+export type TrackingStatus =
+  "authorized" | "denied" | "notDetermined" | "restricted" | "notSupported";
+
+export interface Device {
+  /** The device's language tag, such as "ru-RU". */
+  language(): string;
+  /** Asks for immersive full screen; never waited for, harmless where unsupported. */
+  requestImmersiveFullScreen(): void;
+  trackingStatus(): Promise<TrackingStatus>;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export interface RandomSource {
+  /** A uniformly distributed integer from 0 to bound − 1 (bound ≥ 1), without modulo bias. */
+  nextInt(bound: number): number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+}
+
+/** The debug console: one line per call, written as given. */
+export interface DebugConsole {
+  log(line: string): void;
+}
+
+/** The app store and the in-app review flow of the phone. */
+export interface StoreBridge {
+  isNativeReviewAvailable(): Promise<boolean>;
+  requestNativeReview(): Promise<void>;
+  openStorePage(storeId: string): void;
+}

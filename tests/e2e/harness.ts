@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { CHROME_ARGS } from "./chrome";
+
+export const baseURL = (): string => inject("baseURL");
+
+/** A landscape phone; `width` overrides the 844 CSS px for the narrow-screen tests. */
+export function phone(width = 844, height = 390) {
+  return {
+    viewport: { width, height },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+  };
+}
+
+export interface PhoneOptions {
+  locale?: string;
+  width?: number;
+  height?: number;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: inject("chromePath"), args: CHROME_ARGS });
+}
+
+/** Lines the page wrote with console.log, in order, as plain text. */
+export function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (msg) => {
+    if (msg.type() === "log") lines.push(msg.text());
+  });
+  return lines;
+}
+
+/** A profile on disk (OPFS and IndexedDB persist), outside the project so the dev server's watcher stays calm. */
+export class Profile {
+  readonly dir = mkdtempSync(join(tmpdir(), "vexa-e2e-"));
+  context: BrowserContext | undefined;
+
+  async open(options: PhoneOptions = {}): Promise<BrowserContext> {
+    this.context = await chromium.launchPersistentContext(this.dir, {
+      executablePath: inject("chromePath"),
+      args: CHROME_ARGS,
+      locale: options.locale ?? "en-US",
+      ...phone(options.width, options.height),
+    });
+    return this.context;
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close();
+    this.context = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    await this.close();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** Opens the game in a fresh page of `context` and captures its console from the first line. */
+export async function openGame(
+  context: BrowserContext,
+  query = "",
+): Promise<{ page: Page; console: string[] }> {
+  const page = await context.newPage();
+  const lines = captureConsole(page);
+  await page.goto(baseURL() + query);
+  return { page, console: lines };
+}
+
+/** Waits until `line` has been written to the captured console. */
+export async function waitForLine(lines: string[], line: string, timeout = 15_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!lines.includes(line)) {
+    if (Date.now() > deadline)
+      throw new Error(`"${line}" not written; console was:\n${lines.join("\n")}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}

@@ -1,0 +1,17 @@
+/// <reference types="vitest/config" />
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  plugins: [preact()],
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
+  // The SQLite build loads its wasm by URL; pre-bundling would move it away from that URL.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  worker: { format: "es" },
+  build: { target: "es2022" },
+  test: {
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts"],
+    environment: "node",
+  },
+});
