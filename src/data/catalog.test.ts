@@ -1,0 +1,188 @@
+import { describe, expect, it } from "vitest";
+import { catalogJson, fiveTierCase } from "../../tests/fixtures/catalog";
+import type { AssetBundle } from "../platform/types";
+import { Catalog, parseColor } from "./catalog";
+
+function bundle(text: string | Error): AssetBundle {
+  return {
+    loadString: async () => {
+      if (text instanceof Error) throw text;
+      return text;
+    },
+  };
+}
+
+function makeCatalog(text: string | Error) {
+  const lines: string[] = [];
+  const catalog = new Catalog(bundle(text), { log: (l) => lines.push(l) });
+  return { catalog, lines };
+}
+
+const valid = () => catalogJson([fiveTierCase("a"), fiveTierCase("b")]);
+// biome-ignore lint/suspicious/noExplicitAny: fixtures are broken on purpose, any shape goes
+type Json = Record<string, any>;
+
+function breakOne(breakIt: (doc: Json) => Json | undefined): Json {
+  const doc = valid() as Json;
+  return breakIt(doc) ?? doc;
+}
+
+/** Each document breaks one rule of the file format. */
+const rejected: Array<[string, (doc: Json) => Json | undefined]> = [
+  ["caseList missing", () => ({ cases: [] })],
+  ["caseList not an array", () => ({ caseList: {} })],
+  [
+    "a case not an object",
+    (d) => {
+      d.caseList[1] = "case";
+    },
+  ],
+  [
+    "a group not an object",
+    (d) => {
+      d.caseList[0].dropList[0] = 7;
+    },
+  ],
+  [
+    "an item not an object",
+    (d) => {
+      d.caseList[0].dropList[0].itemList[0] = null;
+    },
+  ],
+  [
+    "a case without caseImg",
+    (d) => {
+      delete d.caseList[0].caseImg;
+    },
+  ],
+  [
+    "a group without name",
+    (d) => {
+      delete d.caseList[0].dropList[2].name;
+    },
+  ],
+  [
+    "a group name that is a number",
+    (d) => {
+      d.caseList[0].dropList[2].name = 3;
+    },
+  ],
+  [
+    "casePrice as a JSON number",
+    (d) => {
+      d.caseList[0].casePrice = 100;
+    },
+  ],
+  [
+    "casePrice not a decimal",
+    (d) => {
+      d.caseList[0].casePrice = "12 credits";
+    },
+  ],
+  [
+    "itemPrice fractional",
+    (d) => {
+      d.caseList[0].dropList[0].itemList[0].itemPrice = 10.5;
+    },
+  ],
+  [
+    "itemPrice as a string",
+    (d) => {
+      d.caseList[0].dropList[0].itemList[0].itemPrice = "10";
+    },
+  ],
+  [
+    "rate fractional",
+    (d) => {
+      d.caseList[0].dropList[0].rate = 79.92;
+    },
+  ],
+  [
+    "orderId a string",
+    (d) => {
+      d.caseList[0].orderId = "1";
+    },
+  ],
+  [
+    "tier null",
+    (d) => {
+      d.caseList[0].dropList[0].tier = null;
+    },
+  ],
+  [
+    "colour not hexadecimal",
+    (d) => {
+      d.caseList[1].dropList[4].color = "#gold00";
+    },
+  ],
+  [
+    "dropRateId missing",
+    (d) => {
+      delete d.caseList[1].dropList[0].itemList[0].dropRateId;
+    },
+  ],
+];
+
+describe("loadCatalog", () => {
+  it.each(rejected)("fails and stores nothing when %s", async (_name, breakIt) => {
+    const { catalog, lines } = makeCatalog(JSON.stringify(breakOne(breakIt)));
+    await expect(catalog.loadCatalog()).rejects.toThrow();
+    expect(catalog.cases).toEqual([]);
+    expect(catalog.casesById.size + catalog.dropGroupsById.size + catalog.itemsById.size).toBe(0);
+    expect(lines).toEqual([]);
+  });
+
+  it("fails on a missing asset and on text that is not JSON", async () => {
+    for (const text of [new Error("404"), "{caseList:"]) {
+      const { catalog } = makeCatalog(text);
+      await expect(catalog.loadCatalog()).rejects.toThrow();
+      expect(catalog.cases).toEqual([]);
+    }
+  });
+
+  it("reads every field, keeps file order, fills the maps and logs once", async () => {
+    const doc = valid() as Json;
+    doc.caseList[0].casePrice = "  249.99 ";
+    doc.caseList[0].extra = "ignored";
+    doc.caseList[1].dropList[0].itemList = [];
+    const { catalog, lines } = makeCatalog(JSON.stringify(doc));
+    await catalog.loadCatalog();
+    expect(catalog.cases.map((c) => c.id)).toEqual(["a", "b"]);
+    const a = catalog.casesById.get("a");
+    expect(a?.casePrice).toBe(249.99);
+    expect(a?.dropList.map((g) => g.rate)).toEqual([7992, 1598, 320, 64, 26]);
+    expect(catalog.dropGroupsById.get("a-g1")?.color).toBe(0xff4b69ff);
+    expect(catalog.itemsById.get("a-i5")?.itemPrice).toBe(1250);
+    expect(catalog.dropGroupsById.get("b-g1")?.itemList).toEqual([]);
+    expect(catalog.itemsById.get("missing")).toBeUndefined();
+    expect(lines).toEqual(["Loading data finished"]);
+  });
+
+  it("maps a repeated id to the later entry while the lists keep both", async () => {
+    const doc = valid() as Json;
+    doc.caseList[1].dropList[0].itemList[0].id = "a-i1";
+    doc.caseList[1].dropList[0].itemList[0].itemName = "Later";
+    const { catalog } = makeCatalog(JSON.stringify(doc));
+    await catalog.loadCatalog();
+    expect(catalog.itemsById.get("a-i1")?.itemName).toBe("Later");
+    expect(catalog.casesById.get("a")?.dropList[0]?.itemList[0]?.itemName).toBe("Weapon a-i1");
+  });
+});
+
+describe("parseColor", () => {
+  it.each([
+    ["#4b69ff", 0xff4b69ff],
+    ["4b69ff", 0xff4b69ff],
+    ["#804b69ff", 0x804b69ff],
+    ["00ffffff", 0x00ffffff],
+    ["#fff", 0x00000fff],
+    ["ab#cdef", 0xffabcdef],
+    ["1ff4b69ff", 0xff4b69ff],
+  ])("%s → %s", (text, argb) => {
+    expect(parseColor(text)).toBe(argb);
+  });
+
+  it.each(["", "#", "#12345g", "##123456", "0x123456"])("rejects %j", (text) => {
+    expect(() => parseColor(text)).toThrow();
+  });
+});
