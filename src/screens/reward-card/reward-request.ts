@@ -1,0 +1,59 @@
+/** What one rewarded request reports: no ad anywhere, an ad started, a reward earned. */
+export type RewardedEvent = "failed" | "opened" | "reward";
+
+/** The rewarded-video source the card asks; the app hands in the shared waterfall. */
+export interface RewardedAds {
+  /** Starts one request and returns at once; `onEvent` may run zero or more times later. */
+  requestRewarded(onEvent: (event: RewardedEvent) => void): void;
+}
+
+/** Credits paid per reward; the card prints the same value as a whole number. */
+export const REWARD_CREDITS = 2000.0;
+
+export interface RewardRequestDeps {
+  ads: RewardedAds;
+  wallet: { addCredits(delta: number): Promise<void> };
+  /** The loading overlay of the card's page. */
+  overlay: { show(message: string): void; hide(): void };
+  /** Text of the overlay. */
+  loadingMessage: string;
+  /** Opens the rewarded error dialog. */
+  showError(): void;
+  /** Closes the page on top of the navigator; called after each reward when set. */
+  closeTopPage?: () => void;
+  log(line: string): void;
+}
+
+/**
+ * One tap on the card: the overlay goes up, the request starts, and every
+ * event first takes the overlay down again (harmless once it is gone).
+ */
+export function requestReward(deps: RewardRequestDeps): void {
+  const { ads, wallet, overlay } = deps;
+  overlay.show(deps.loadingMessage);
+  const onEvent = (event: RewardedEvent) => {
+    overlay.hide();
+    switch (event) {
+      case "reward":
+        wallet.addCredits(REWARD_CREDITS).catch((error: unknown) => {
+          deps.log(
+            `reward credit failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
+        deps.closeTopPage?.();
+        break;
+      case "failed":
+        deps.showError();
+        break;
+      case "opened":
+        break;
+    }
+  };
+  try {
+    ads.requestRewarded(onEvent);
+  } catch (error) {
+    // A request that cannot even start would leave the overlay up for good.
+    deps.log(`rewarded request failed: ${error instanceof Error ? error.message : String(error)}`);
+    onEvent("failed");
+  }
+}
