@@ -82,3 +82,18 @@ export async function waitForLine(lines: string[], line: string, timeout = 15_00
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+/**
+ * Runs `fn` in the page with one of the app's own modules, loaded through the dev
+ * server (the same instance the app uses). The import is written as page text
+ * because the test runner rewrites `import()` in test code.
+ */
+export async function withModule<M, A, R>(
+  page: Page,
+  modulePath: string,
+  fn: (module: M, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  const script = `import(${JSON.stringify(modulePath)}).then((m) => (${fn.toString()})(m, ${JSON.stringify(arg ?? null)}))`;
+  return page.evaluate(script) as Promise<R>;
+}

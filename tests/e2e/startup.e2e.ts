@@ -1,0 +1,190 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import type { Page, Route } from "playwright-core";
+import { chromium } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import type * as AppServices from "../../src/app/services";
+import { catalogJson, FEATURED_IDS, fiveTierCase } from "../fixtures/catalog";
+import { CHROME_ARGS } from "./chrome";
+import { baseURL, openGame, Profile, waitForLine, withModule } from "./harness";
+
+type Services = typeof AppServices;
+const SERVICES = "/src/app/services.ts";
+
+const CATALOG = JSON.stringify(
+  catalogJson([fiveTierCase(FEATURED_IDS[0]), fiveTierCase(FEATURED_IDS[1])]),
+);
+
+/** Serves the fixture catalogue, held back until `release` is called. */
+function heldCatalog() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  const handler = async (route: Route) => {
+    await gate;
+    await route.fulfill({ contentType: "application/json", body: CATALOG });
+  };
+  return { handler, release };
+}
+
+/** The app's own services, reached through the dev server's module graph. */
+async function addItems(page: Page, ids: string[]): Promise<void> {
+  await withModule(
+    page,
+    SERVICES,
+    async (services: Services, ids: string[]) => {
+      const store = services.inventoryStore();
+      const db = await store.openInventoryDb();
+      await Promise.all(ids.map((id) => store.addEntry(db, { id, storedType: "item" })));
+    },
+    ids,
+  );
+}
+
+async function storedItemIds(page: Page): Promise<string[]> {
+  return withModule(page, SERVICES, (services: Services) =>
+    services.inventoryStore().itemEntries.map((e) => e.id),
+  );
+}
+
+const profiles: Profile[] = [];
+function profile(): Profile {
+  const p = new Profile();
+  profiles.push(p);
+  return p;
+}
+
+afterEach(async () => {
+  for (const p of profiles.splice(0)) await p.dispose();
+});
+
+describe("start-up", () => {
+  it.each([
+    ["en-US", "Loading"],
+    ["ru-RU", "Загрузка"],
+  ])("shows the loading screen in the browser's language (%s)", async (locale, text) => {
+    const context = await profile().open({ locale });
+    const held = heldCatalog();
+    await context.route("**/assets/images/settings.json", held.handler);
+    const { page, console } = await openGame(context);
+    const line = page.getByText(text, { exact: true });
+    await line.waitFor();
+    const style = await line.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const bg = getComputedStyle(el.parentElement as Element).backgroundColor;
+      return { color: s.color, size: s.fontSize, weight: s.fontWeight, bg };
+    });
+    expect(style).toEqual({
+      color: "rgba(255, 255, 255, 0.667)",
+      size: "26px",
+      weight: "700",
+      bg: "rgb(39, 40, 44)",
+    });
+    expect(await page.getByRole("button").count()).toBe(0);
+    expect(await page.title()).toBe("VEXA Case Simulator");
+    held.release();
+    await waitForLine(console, "Loading inventory then");
+  });
+
+  it("writes the four diagnostic lines in order and keeps rows across a reload", async () => {
+    const context = await profile().open();
+    await context.route("**/assets/images/settings.json", (route) =>
+      route.fulfill({ contentType: "application/json", body: CATALOG }),
+    );
+    const { page, console } = await openGame(context);
+    await waitForLine(console, "Loading inventory then");
+    expect(console.slice(0, 4)).toEqual([
+      "Loading data finished",
+      "Loading data then",
+      "Loading inventory return",
+      "Loading inventory then",
+    ]);
+    await addItems(page, ["first", "second", "third"]);
+    console.length = 0;
+    await page.reload();
+    await waitForLine(console, "Loading inventory then");
+    expect(await storedItemIds(page)).toEqual(["first", "second", "third"]);
+  });
+
+  it("shows a retry line when the game data cannot be loaded, and starts again on Retry", async () => {
+    const context = await profile().open();
+    let available = false;
+    await context.route("**/assets/images/settings.json", (route) =>
+      available
+        ? route.fulfill({ contentType: "application/json", body: CATALOG })
+        : route.fulfill({ status: 404, body: "" }),
+    );
+    const { page, console } = await openGame(context);
+    await page.getByText("The game data could not be loaded.").waitFor();
+    expect(console).not.toContain("Loading data then");
+    available = true;
+    await page.getByRole("button", { name: "Retry" }).click();
+    await waitForLine(console, "Loading inventory then");
+  });
+
+  it("lets one tab hold the game: a second tab says so and touches nothing", async () => {
+    const context = await profile().open();
+    await context.route("**/assets/images/settings.json", (route) =>
+      route.fulfill({ contentType: "application/json", body: CATALOG }),
+    );
+    const first = await openGame(context);
+    await waitForLine(first.console, "Loading inventory then");
+    const second = await openGame(context);
+    await second.page.getByText("The game is already open in another tab.").waitFor();
+    expect(second.console).toEqual([]);
+    await addItems(first.page, ["still-works"]);
+    expect(await storedItemIds(first.page)).toEqual(["still-works"]);
+  });
+});
+
+describe("durability", () => {
+  let browserProcess: ChildProcess | undefined;
+  afterEach(() => {
+    if (browserProcess?.pid && browserProcess.exitCode === null)
+      process.kill(-browserProcess.pid, "SIGKILL");
+  });
+
+  async function startChromium(dir: string, port: number) {
+    const args = [
+      ...CHROME_ARGS,
+      "--headless=new",
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${dir}`,
+      "about:blank",
+    ];
+    if (process.getuid?.() === 0) args.push("--no-sandbox");
+    browserProcess = spawn(inject("chromePath"), args, { detached: true, stdio: "ignore" });
+    for (let i = 0; i < 100; i++) {
+      try {
+        return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      } catch {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    throw new Error("Chromium did not open its debugging port");
+  }
+
+  it("keeps a completed preference write when the browser is killed a second later", async () => {
+    const dir = profile().dir;
+    const port = 9300 + Math.floor(Math.random() * 500);
+    let browser = await startChromium(dir, port);
+    let page = await (browser.contexts()[0] ?? (await browser.newContext())).newPage();
+    await page.goto(baseURL());
+    await withModule(page, SERVICES, async (services: Services) => {
+      const prefs = await services.preferences()();
+      await prefs.setDouble("gold", 1234.5);
+    });
+    await new Promise((r) => setTimeout(r, 1000));
+    process.kill(-(browserProcess?.pid ?? 0), "SIGKILL");
+    await new Promise((r) => browserProcess?.once("exit", r));
+
+    browser = await startChromium(dir, port + 1);
+    page = await (browser.contexts()[0] ?? (await browser.newContext())).newPage();
+    await page.goto(baseURL());
+    const gold = await withModule(page, SERVICES, async (services: Services) =>
+      (await services.preferences()()).getDouble("gold"),
+    );
+    expect(gold).toBe(1234.5);
+    await browser.close();
+  });
+});
