@@ -1,0 +1,120 @@
+import { Component, type ComponentChildren, createContext, h } from "preact";
+import { useContext, useEffect, useMemo, useState } from "preact/hooks";
+import styles from "./PageStack.module.css";
+import {
+  type Navigator,
+  type Page,
+  type PageEntry,
+  type PageProps,
+  StackModel,
+} from "./stack-model";
+
+export const NavigatorContext = createContext<StackModel | undefined>(undefined);
+
+/** The page a component is rendered in, with the stack that holds it. */
+export interface PageHandle {
+  readonly model: StackModel;
+  readonly entry: PageEntry;
+}
+
+export const PageContext = createContext<PageHandle | undefined>(undefined);
+
+export interface PageStackProps {
+  /** The bottom page. */
+  initial: Page<never>;
+  /** Where the history is kept in step; `window.history` unless a test hands in its own. */
+  history?: Window["history"] | null;
+}
+
+/** The app's pages, one on top of the other; the browser's back closes the top overlay or page. */
+export function PageStack({ initial, history }: PageStackProps) {
+  const model = useMemo(() => new StackModel(initial), [initial]);
+  const [, setVersion] = useState(0);
+
+  useEffect(() => {
+    const unsubscribe = model.subscribe(() => setVersion((v) => v + 1));
+    const target = history === undefined ? window.history : history;
+    if (!target) return unsubscribe;
+    const onPopState = model.attach(target);
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      model.detach();
+      unsubscribe();
+    };
+  }, [model, history]);
+
+  const last = model.entries.length - 1;
+  return (
+    <NavigatorContext.Provider value={model}>
+      <div class={styles.stack}>
+        {model.entries.map((entry, i) => (
+          <PageHost
+            key={entry.key}
+            model={model}
+            entry={entry}
+            covered={i < last}
+            first={i === 0}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface PageHostProps {
+  model: StackModel;
+  entry: PageEntry;
+  covered: boolean;
+  first: boolean;
+}
+
+function PageHost({ model, entry, covered, first }: PageHostProps) {
+  const blocked = covered || entry.overlays.length > 0;
+  const animate = !first && entry.transition === "slide";
+  const handle = useMemo(() => ({ model, entry }), [model, entry]);
+  const classes = [styles.page, animate && styles.enter, covered && styles.covered]
+    .filter(Boolean)
+    .join(" ");
+  return (
+    <PageContext.Provider value={handle}>
+      <div class={classes} inert={blocked} aria-hidden={covered ? "true" : undefined}>
+        <PageBody model={model} entry={entry} />
+      </div>
+      {!covered && entry.overlays.map((layer) => <div key={layer.key}>{layer.render()}</div>)}
+    </PageContext.Provider>
+  );
+}
+
+/** Renders the page itself; stack changes elsewhere do not rebuild it. */
+class PageBody extends Component<{ model: StackModel; entry: PageEntry }> {
+  private readonly close = (result?: unknown) => this.props.model.close(this.props.entry, result);
+
+  override shouldComponentUpdate(next: { entry: PageEntry }): boolean {
+    return next.entry !== this.props.entry;
+  }
+
+  override render(): ComponentChildren {
+    return h(this.props.entry.page as Page<unknown>, { close: this.close } as PageProps<unknown>);
+  }
+}
+
+/** The navigator of the surrounding page stack. */
+export function useNavigator(): Navigator {
+  const model = useContext(NavigatorContext);
+  if (!model) throw new Error("useNavigator is used outside a PageStack");
+  return model;
+}
+
+/** The page this component is part of. */
+export function usePageHandle(): PageHandle {
+  const handle = useContext(PageContext);
+  if (!handle) throw new Error("this hook is used outside a page of a PageStack");
+  return handle;
+}
+
+/** `{ close }` of the page this component is part of. */
+export function usePage<R = unknown>(): PageProps<R> {
+  const { model, entry } = usePageHandle();
+  return useMemo(() => ({ close: (result?: R) => model.close(entry, result) }), [model, entry]);
+}

@@ -1,0 +1,65 @@
+import { useMemo } from "preact/hooks";
+import styles from "./loading-overlay.module.css";
+import { type PageHandle, usePageHandle } from "./PageStack";
+import { newKey, type OverlayLayer } from "./stack-model";
+
+export interface LoadingOverlay {
+  /** Puts up a new modal progress dialog with `message` over the page (closing one this handle still shows). */
+  show(message: string): void;
+  /** Closes the dialog at once if it is showing; otherwise does nothing. */
+  hide(): void;
+  /** Whether a dialog of this handle is up (back may have closed it). */
+  readonly showing: boolean;
+}
+
+/** A loading overlay bound to `handle`'s page. */
+export function createLoadingOverlay(handle: PageHandle): LoadingOverlay {
+  let current: OverlayLayer | undefined;
+  const hide = () => {
+    if (!current) return;
+    handle.model.closeOverlay(handle.entry, current);
+    current = undefined;
+  };
+  return {
+    show(message: string) {
+      hide();
+      const layer: OverlayLayer = {
+        key: newKey(),
+        // Back takes the overlay down, so a wait that never ends cannot trap the player.
+        onBack: () => {
+          if (current === layer) hide();
+        },
+        render: () => <ProgressDialog message={message} />,
+      };
+      current = layer;
+      handle.model.openOverlay(handle.entry, layer);
+    },
+    hide,
+    get showing() {
+      return current !== undefined && handle.entry.overlays.includes(current);
+    },
+  };
+}
+
+/** The loading overlay of the page this component is part of. */
+export function useLoadingOverlay(): LoadingOverlay {
+  const handle = usePageHandle();
+  return useMemo(() => createLoadingOverlay(handle), [handle]);
+}
+
+function ProgressDialog({ message }: { message: string }) {
+  return (
+    <div class={styles.scrim}>
+      <div
+        class={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={message}
+        aria-busy="true"
+      >
+        <span class={styles.spinner} role="progressbar" aria-label={message} />
+        <p class={styles.text}>{message}</p>
+      </div>
+    </div>
+  );
+}

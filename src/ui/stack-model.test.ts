@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { type HistoryLike, type OverlayLayer, type Page, StackModel } from "./stack-model";
+
+/** A session history like the browser's: traversals report a popstate later, pushes drop the forward entries. */
+class FakeHistory implements HistoryLike {
+  entries: unknown[] = [{ app: "outer" }];
+  index = 0;
+  onPop: (event: { state: unknown }) => void = () => {};
+  left = false;
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, data);
+    this.index++;
+  }
+  replaceState(data: unknown): void {
+    this.entries[this.index] = data;
+  }
+  go(delta: number): void {
+    setTimeout(() => this.traverse(delta), 1);
+  }
+  /** The user's back button. */
+  back(): void {
+    this.traverse(-1);
+  }
+  private traverse(delta: number): void {
+    const to = this.index + delta;
+    if (to < 0) {
+      this.left = true;
+      return;
+    }
+    if (to >= this.entries.length) return;
+    this.index = to;
+    this.onPop({ state: this.state });
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+const page = (): Page<never> => () => null;
+
+function setUp() {
+  const history = new FakeHistory();
+  const model = new StackModel(page());
+  history.onPop = model.attach(history);
+  return { history, model };
+}
+
+function layer(onBack: () => void): OverlayLayer {
+  return { key: Math.random(), render: () => null, onBack };
+}
+
+describe("StackModel", () => {
+  it("resolves push with the page's result and keeps one history entry per page above the bottom", async () => {
+    const { history, model } = setUp();
+    const a = model.push<string>(page());
+    const b = model.push<number>(page());
+    expect(history.index).toBe(2);
+    model.pop(7);
+    expect(await b).toBe(7);
+    await settle();
+    expect(history.index).toBe(1);
+    model.pop("done");
+    expect(await a).toBe("done");
+    await settle();
+    expect(history.index).toBe(0);
+    expect(model.canGoBack()).toBe(false);
+  });
+
+  it("closes the top overlay first, then the page, on the browser's back; back at the bottom leaves", async () => {
+    const { history, model } = setUp();
+    const result = model.push(page());
+    const top = model.top();
+    let dialogClosed = false;
+    const dialog = layer(() => {
+      dialogClosed = true;
+      model.closeOverlay(top, dialog);
+    });
+    model.openOverlay(top, dialog);
+    expect(history.index).toBe(2);
+
+    history.back();
+    expect(dialogClosed).toBe(true);
+    expect(model.entries).toHaveLength(2);
+    history.back();
+    expect(await result).toBeUndefined();
+    expect(model.entries).toHaveLength(1);
+    history.back();
+    expect(history.left).toBe(true);
+    expect(model.entries).toHaveLength(1);
+  });
+
+  it("closes a given page once only, even when it is no longer on top", async () => {
+    const { history, model } = setUp();
+    const first = model.push(page());
+    const firstEntry = model.top();
+    void model.push(page());
+    model.close(firstEntry, "a");
+    model.close(firstEntry, "b");
+    expect(await first).toBe("a");
+    expect(model.entries).toHaveLength(2);
+    await settle();
+    expect(history.index).toBe(1);
+  });
+
+  it("replace closes the top page without a result and keeps the history depth", async () => {
+    const { history, model } = setUp();
+    const loading = model.top();
+    const home = model.replace(page());
+    expect(loading.closed).toBe(true);
+    expect(model.entries).toHaveLength(1);
+    expect(history.index).toBe(0);
+    const shop = model.push<boolean>(page());
+    model.replace(page());
+    expect(await shop).toBeUndefined();
+    expect(history.index).toBe(1);
+    void home;
+  });
+
+  it("keeps in step when pages close faster than the browser traverses", async () => {
+    const { history, model } = setUp();
+    void model.push(page());
+    void model.push(page());
+    void model.push(page());
+    model.pop();
+    model.pop();
+    void model.push(page());
+    await settle();
+    await settle();
+    expect(model.entries).toHaveLength(3);
+    expect(history.index).toBe(2);
+    history.back();
+    history.back();
+    expect(model.entries).toHaveLength(1);
+  });
+});
