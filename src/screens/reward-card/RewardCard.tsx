@@ -1,0 +1,74 @@
+import { useTranslations } from "../../app/i18n-context";
+import { creditsWallet, debugConsole } from "../../app/services";
+import { useDialogs, useLoadingOverlay, useNavigator } from "../../ui";
+import caption from "../common/caption.module.css";
+import { imageUrl } from "../common/images";
+import styles from "./RewardCard.module.css";
+import { REWARD_CREDITS, type RewardedAds, requestReward } from "./reward-request";
+import { useRewardedAds } from "./rewarded-ads-context";
+
+export interface RewardCardProps {
+  /** Every reward also closes the page on top of the navigator (the credits store page). */
+  closeAfterReward: boolean;
+  /** The rewarded source; by default the one of `RewardedAdsContext`. */
+  ads?: RewardedAds;
+  /** The wallet paid into; the shared one by default. */
+  wallet?: { addCredits(delta: number): Promise<void> };
+}
+
+/**
+ * "WATCH VIDEO": a tap asks for a rewarded video and pays 2000 credits per reward.
+ * As high as its box, three quarters as wide.
+ */
+export function RewardCard({ closeAfterReward, ads, wallet }: RewardCardProps) {
+  const contextAds = useRewardedAds();
+  const overlay = useLoadingOverlay();
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  const i18n = useTranslations();
+
+  const onTap = () => {
+    requestReward({
+      ads: ads ?? contextAds,
+      wallet: wallet ?? creditsWallet(),
+      overlay,
+      loadingMessage: i18n.t("rewardedVideoLoading"),
+      showError: () => {
+        void dialogs.showAlert({
+          title: i18n.t("errorTitle"),
+          body: i18n.t("errorRewardedText"),
+          actions: [{ label: i18n.t("ok"), value: true }],
+          dismissible: true,
+        });
+      },
+      ...(closeAfterReward ? { closeTopPage: () => navigator.pop() } : {}),
+      log: (line) => debugConsole().log(line),
+    });
+  };
+
+  const amount = Math.trunc(REWARD_CREDITS).toString();
+  return (
+    <button
+      type="button"
+      class={styles.card}
+      onClick={onTap}
+      aria-label={`WATCH VIDEO, ${amount} credits`}
+    >
+      <span
+        class={styles.panel}
+        style={{
+          backgroundImage: `url("${imageUrl("stripes.png")}"), linear-gradient(to bottom left, rgb(170 170 170 / 0.302), rgb(0 0 0 / 0.4314))`,
+        }}
+      >
+        <img
+          class={styles.picture}
+          src={imageUrl("MENU_STORE_credits_1400_new.png")}
+          alt=""
+          draggable={false}
+        />
+        <span class={`${styles.amount} ${caption.outline}`}>{amount}</span>
+        <span class={`${styles.caption} ${caption.caption}`}>WATCH VIDEO</span>
+      </span>
+    </button>
+  );
+}

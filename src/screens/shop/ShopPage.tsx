@@ -1,0 +1,204 @@
+import { useId, useReducer, useState } from "preact/hooks";
+import { catalog, creditsWallet, debugConsole, inventoryStore } from "../../app/services";
+import type { CaseDef } from "../../data/catalog";
+import { type Navigator, type PageProps, useNavigator } from "../../ui";
+import { BackButton } from "../common/BackButton";
+import { CaseTile } from "../common/CaseTile";
+import { imageUrl } from "../common/images";
+import { CreditsDisplay } from "../credits/CreditsDisplay";
+import { openCreditsStore } from "../credits/CreditsStorePage";
+import { AmountSlider } from "./AmountSlider";
+import { dropChanceText } from "./drop-chances";
+import { CloseIcon, InfoIcon, MinusIcon, PlusIcon } from "./icons";
+import styles from "./ShopPage.module.css";
+import { type ShopDeps, ShopModel } from "./shop-model";
+
+export interface ShopPageProps extends PageProps<boolean> {
+  preselectedCaseId?: string | undefined;
+  /** The shared catalogue, wallet and inventory unless a test hands in its own. */
+  deps?: ShopDeps;
+}
+
+function sharedDeps(): ShopDeps {
+  return {
+    cases: catalog().cases,
+    wallet: creditsWallet(),
+    inventory: inventoryStore(),
+    log: (line) => debugConsole().log(line),
+  };
+}
+
+/** The case shop: pick a case and an amount, then buy; closes with true after a purchase. */
+export function ShopPage({ close, preselectedCaseId, deps }: ShopPageProps) {
+  const [model] = useState(() => new ShopModel(deps ?? sharedDeps(), preselectedCaseId));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const navigator = useNavigator();
+  const amountLabel = useId();
+
+  const update = (change: () => void) => {
+    change();
+    rebuild(undefined);
+  };
+
+  const purchase = () => {
+    const outcome = model.purchase();
+    if (outcome === "notEnoughCredits") void openCreditsStore(navigator, true);
+    else if (outcome === "bought") close(true);
+  };
+
+  const selected = model.selected;
+  return (
+    <main
+      class={styles.page}
+      style={{ backgroundImage: `url("${imageUrl("background3_compressed.png")}")` }}
+    >
+      <div class={styles.dim}>
+        <div class={styles.left}>
+          <BackButton onPress={() => close()} />
+        </div>
+
+        <div class={styles.middle}>
+          <div class={styles.strip}>
+            {model.cases.map((c) => (
+              <CaseTile
+                key={c.id}
+                caseDef={c}
+                selected={c === selected}
+                onSelect={(chosen) => update(() => model.select(chosen))}
+              />
+            ))}
+          </div>
+
+          <div class={styles.amount}>
+            <span id={amountLabel} class={styles.amountLabel}>
+              AMOUNT
+            </span>
+            <div class={styles.amountBar}>
+              <button
+                type="button"
+                class={styles.stepper}
+                aria-label="Decrease amount"
+                onClick={() => update(() => model.decrement())}
+              >
+                <MinusIcon size={24} />
+              </button>
+              <AmountSlider
+                amount={model.amount}
+                labelledBy={amountLabel}
+                onPosition={(position) => update(() => model.setFromSliderPosition(position))}
+                onStep={(delta) =>
+                  update(() => (delta > 0 ? model.increment() : model.decrement()))
+                }
+              />
+              <button
+                type="button"
+                class={styles.stepper}
+                aria-label="Increase amount"
+                onClick={() => update(() => model.increment())}
+              >
+                <PlusIcon size={24} />
+              </button>
+            </div>
+          </div>
+
+          <div class={styles.picture}>
+            {selected && (
+              <img src={imageUrl(selected.caseImg)} alt={selected.caseName} draggable={false} />
+            )}
+          </div>
+
+          <div class={styles.purchaseArea}>
+            <button type="button" class={styles.purchase} onClick={purchase}>
+              <img
+                class={styles.tick}
+                src={imageUrl("tick.png")}
+                alt=""
+                width={24}
+                height={24}
+                draggable={false}
+              />
+              <span class={styles.purchaseText}>PURCHASE</span>
+              <span class={styles.priceTag} data-testid="price-tag">
+                <span>{model.totalPriceText}</span>
+                <img
+                  src={imageUrl("credit_black.png")}
+                  alt="credits"
+                  width={14}
+                  height={14}
+                  draggable={false}
+                />
+              </span>
+            </button>
+          </div>
+        </div>
+
+        <div class={styles.right}>
+          <CreditsDisplay />
+          <div class={styles.space} />
+          {selected && (
+            <InfoPanel
+              selected={selected}
+              showDropChances={model.showDropChances}
+              onToggle={() => update(() => model.toggleDropChances())}
+            />
+          )}
+        </div>
+      </div>
+    </main>
+  );
+}
+
+interface InfoPanelProps {
+  selected: CaseDef;
+  showDropChances: boolean;
+  onToggle(): void;
+}
+
+function InfoPanel({ selected, showDropChances, onToggle }: InfoPanelProps) {
+  return (
+    <section class={styles.info} aria-label="Case information">
+      <div class={styles.infoLine}>
+        <span class={styles.infoIcon}>
+          <InfoIcon size={16} />
+        </span>
+        <p class={styles.infoText} data-testid="case-info">
+          {showDropChances ? dropChanceText(selected) : selected.description.toUpperCase()}
+        </p>
+      </div>
+      {!showDropChances && (
+        <p class={`${styles.infoText} ${styles.indented}`}>
+          {"Skin unlocks permanently.".toUpperCase()}
+        </p>
+      )}
+      <button
+        type="button"
+        class={styles.toggle}
+        aria-expanded={showDropChances}
+        aria-label={showDropChances ? "Hide drop chances" : undefined}
+        onClick={onToggle}
+      >
+        {showDropChances ? (
+          <CloseIcon size={16} />
+        ) : (
+          <>
+            <PlusIcon size={16} />
+            <span>DROP CHANCES</span>
+          </>
+        )}
+      </button>
+    </section>
+  );
+}
+
+/**
+ * Opens the case shop, on the given case when it is in the catalogue; settles
+ * with true after a purchase, undefined when the player went back.
+ */
+export function openCaseShop(
+  navigator: Navigator,
+  preselectedCaseId?: string,
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>(({ close }) => (
+    <ShopPage close={close} preselectedCaseId={preselectedCaseId} />
+  ));
+}
