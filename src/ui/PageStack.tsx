@@ -78,7 +78,7 @@ function PageHost({ model, entry, covered, first }: PageHostProps) {
     .join(" ");
   return (
     <PageContext.Provider value={handle}>
-      <div class={classes} inert={blocked} aria-hidden={covered ? "true" : undefined}>
+      <div class={classes} inert={blocked} aria-hidden={blocked ? "true" : undefined}>
         <PageBody model={model} entry={entry} />
       </div>
       {!covered && entry.overlays.map((layer) => <div key={layer.key}>{layer.render()}</div>)}

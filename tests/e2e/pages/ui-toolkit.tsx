@@ -1,0 +1,91 @@
+// A test-only page: the toolkit's pieces on a bare stack, for the browser tests.
+import { render } from "preact";
+import { useState } from "preact/hooks";
+import "../../../src/app/global.css";
+import {
+  type Page,
+  PageStack,
+  TabPages,
+  useDialogs,
+  useIsNarrow,
+  useLoadingOverlay,
+  useNavigator,
+  usePage,
+} from "../../../src/ui";
+
+const Second: Page<string> = () => {
+  const { close } = usePage<string>();
+  const overlay = useLoadingOverlay();
+  return (
+    <main style={{ background: "#224", height: "100%" }}>
+      <h1>Second page</h1>
+      <button type="button" onClick={() => close("picked")}>
+        Close with result
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          overlay.show("Working");
+          setTimeout(() => overlay.hide(), 500);
+        }}
+      >
+        Busy
+      </button>
+    </main>
+  );
+};
+
+const Home: Page<never> = () => {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const narrow = useIsNarrow();
+  const [log, setLog] = useState<string[]>([]);
+  const [tab, setTab] = useState(0);
+  const note = (line: string) => setLog((l) => [...l, line]);
+  return (
+    <main style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <p>{narrow ? "narrow" : "wide"}</p>
+      <div>
+        <button
+          type="button"
+          onClick={async () => note(`second: ${String(await navigator.push(Second))}`)}
+        >
+          Open second
+        </button>
+        <button
+          type="button"
+          onClick={async () => {
+            const v = await dialogs.showAlert({
+              title: "Question",
+              body: "Pick one",
+              actions: [
+                { label: "Yes", value: "yes" },
+                { label: "No", value: "no" },
+              ],
+              dismissible: true,
+            });
+            note(`alert: ${String(v)}`);
+          }}
+        >
+          Ask
+        </button>
+      </div>
+      <output aria-label="log">{log.join("; ")}</output>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <TabPages
+          selected={tab}
+          onSelect={setTab}
+          tabWidth={narrow ? 80 : 105}
+          tabs={[
+            { label: "ONE", content: () => <p>Page one</p> },
+            { label: "TWO", content: () => <p>Page two</p> },
+            { label: "THREE", content: () => <p>Page three</p> },
+          ]}
+        />
+      </div>
+    </main>
+  );
+};
+
+const root = document.getElementById("app");
+if (root) render(<PageStack initial={Home} />, root);
