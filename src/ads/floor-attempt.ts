@@ -1,10 +1,6 @@
 /** One floor opened by a pass: counts the placements that have not failed yet. */
 export class FloorAttempt {
-  constructor(
-    public pendingPlacements: number,
-    /** Which pass or request opened the floor. */
-    readonly owner: object,
-  ) {}
+  constructor(public pendingPlacements: number) {}
 }
 
 /** Wraps a placement's failure report so that it counts at most once. */

@@ -50,8 +50,6 @@ export class InterstitialWaterfall {
   yandexAd: YandexInterstitialAd | null = null;
   yandexLoader: YandexAdLoader | null = null;
 
-  /** The running pass; floors of an older pass no longer advance. */
-  private pass: object = {};
   private applovinShow: { timer: ReturnType<typeof setTimeout> } | null = null;
 
   private readonly routines: Readonly<Record<AdNetwork, ShowRoutine>> = {
@@ -78,7 +76,6 @@ export class InterstitialWaterfall {
     this.adLoaded = false;
     this.adLoading = true;
     this.floorQueue = [...this.deps.settings.interstitialFloors];
-    this.pass = {};
     this.loadNextFloor();
   }
 
@@ -172,7 +169,7 @@ export class InterstitialWaterfall {
       }
       this.log(`INTER ADS: Load next floor: ${floor.name}`);
       if (floor.mediationPlacements.length === 0) continue;
-      const attempt = new FloorAttempt(floor.mediationPlacements.length, this.pass);
+      const attempt = new FloorAttempt(floor.mediationPlacements.length);
       for (const placement of floor.mediationPlacements) {
         this.startPlacement(
           placement,
@@ -191,10 +188,7 @@ export class InterstitialWaterfall {
 
   private failPlacement(attempt: FloorAttempt): void {
     attempt.pendingPlacements -= 1;
-    if (attempt.pendingPlacements !== 0 || this.adLoaded) return;
-    // A late failure from a pass that has been replaced or given up must not walk the current one.
-    if (attempt.owner !== this.pass || !this.adLoading) return;
-    this.loadNextFloor();
+    if (attempt.pendingPlacements === 0 && !this.adLoaded) this.loadNextFloor();
   }
 
   private startPlacement(placement: MediationPlacement, fail: () => void): void {

@@ -90,7 +90,7 @@ export class RewardedWaterfall {
       this.log(`REWARDED ADS: Load next floor: ${floor.name}`);
       this.log(`REWARDED ADS: queue size = ${request.floorQueue.length}`);
       if (floor.mediationPlacements.length === 0) continue;
-      const attempt = new FloorAttempt(floor.mediationPlacements.length, request);
+      const attempt = new FloorAttempt(floor.mediationPlacements.length);
       for (const placement of floor.mediationPlacements) {
         this.dispatch(
           request,
