@@ -1,0 +1,143 @@
+import { describe, expect, it } from "vitest";
+import type { CaseDef } from "../data/catalog";
+import { type InventoryEntry, InventoryStore } from "../data/inventory-store";
+import { createMemoryDatabaseFactory } from "../platform/sqlite/memory";
+import type { Database, DatabaseFactory } from "../platform/types";
+import { CaseOpener } from "./case-opener";
+import { BAD_DROP_RATE } from "./draw";
+import { caseWith, ScriptedRandom } from "./test-fixtures";
+
+const caseA = caseWith([[10000, ["a-item"]]], "A", 1);
+const caseB = caseWith([[10000, ["b-item"]]], "B", 2);
+const broken = caseWith([[9999, ["x"]]], "C", 0);
+
+/** Statements answer a few milliseconds late, still in the order sent, as from the worker. */
+function slow(factory: DatabaseFactory): DatabaseFactory {
+  let queue: Promise<unknown> = Promise.resolve();
+  const later = <T>(run: () => Promise<T>): Promise<T> => {
+    const result = queue.then(() => new Promise((r) => setTimeout(r, 3))).then(run);
+    queue = result.catch(() => {});
+    return result;
+  };
+  return {
+    getDatabasesPath: () => factory.getDatabasesPath(),
+    async openDatabase(path, options) {
+      const db = await factory.openDatabase(path, options);
+      const wrapped: Database = {
+        path: db.path,
+        execute: (sql, args) => later(() => db.execute(sql, args)),
+        query: (sql, args) => later(() => db.query(sql, args)),
+        insert: (sql, args) => later(() => db.insert(sql, args)),
+        delete: (sql, args) => later(() => db.delete(sql, args)),
+      };
+      return wrapped;
+    },
+  };
+}
+
+async function setUp(owned: string[], rolls: number[], cases: CaseDef[] = [caseA, caseB]) {
+  const lines: string[] = [];
+  const console = { log: (line: string) => lines.push(line) };
+  const store = new InventoryStore(slow(await createMemoryDatabaseFactory()), console);
+  const db = await store.openInventoryDb();
+  // Stored oldest first, as a purchase would leave them.
+  for (const id of owned) await store.addEntry(db, { id, storedType: "case" });
+  let rebuilds = 0;
+  const opener = new CaseOpener({
+    catalog: { casesById: new Map(cases.map((c) => [c.id, c])) },
+    inventory: store,
+    rng: new ScriptedRandom(rolls),
+    console,
+    onChange: () => rebuilds++,
+  });
+  const rows = async () =>
+    (await db.query("SELECT id, storedType FROM inventory ORDER BY uid")).map(
+      (r) => `${r.storedType}:${r.id}`,
+    );
+  return { opener, store, rows, lines, rebuilds: () => rebuilds };
+}
+
+const counts = (opener: CaseOpener) =>
+  Object.fromEntries([...opener.ownedGroups].map(([id, list]) => [id, list.length]));
+
+describe("CaseOpener", () => {
+  it("opens two copies of A, then B, moving the selection by orderId", async () => {
+    // B first in the store, so grouping order and orderId order differ.
+    const { opener, rows, store, rebuilds } = await setUp(["A", "A", "B"], [0, 0, 0, 0, 0, 0]);
+    await opener.loadOwnedCases();
+    expect(rebuilds()).toBe(1);
+    expect([...opener.ownedGroups.keys()]).toEqual(["B", "A"]);
+    expect(opener.ownedCases.map((c) => c.id)).toEqual(["A", "B"]);
+    expect(opener.selectedCase?.id).toBe("A");
+
+    const first = await opener.openSelectedCase();
+    expect(first?.item.id).toBe("a-item");
+    expect(first?.entry).toMatchObject({ id: "a-item", storedType: "item" });
+    expect(opener.selectedCase?.id).toBe("A");
+    expect(counts(opener)).toEqual({ A: 1, B: 1 });
+
+    await opener.openSelectedCase();
+    expect(opener.selectedCase?.id).toBe("B");
+    expect(counts(opener)).toEqual({ B: 1 });
+    expect(opener.noCasesLeft).toBe(false);
+
+    const last = await opener.openSelectedCase();
+    expect(last?.item.id).toBe("b-item");
+    expect(opener.noCasesLeft).toBe(true);
+    expect(opener.selectedCase?.id).toBe("B");
+    expect(opener.ownedCases).toEqual([]);
+
+    expect((await rows()).sort()).toEqual(["item:a-item", "item:a-item", "item:b-item"]);
+    expect(store.caseEntries).toEqual([]);
+    expect(store.itemEntries.map((e) => e.id)).toEqual(["b-item", "a-item", "a-item"]);
+    expect(store.itemEntries.every((e) => typeof e.uid === "number")).toBe(true);
+  });
+
+  it("ignores a second press while an opening is in flight", async () => {
+    const { opener, rows } = await setUp(["A", "A"], [0, 0]);
+    await opener.loadOwnedCases();
+    const [one, two] = await Promise.all([opener.openSelectedCase(), opener.openSelectedCase()]);
+    expect(one?.item.id).toBe("a-item");
+    expect(two).toBeUndefined();
+    expect(counts(opener)).toEqual({ A: 1 });
+    expect((await rows()).sort()).toEqual(["case:A", "item:a-item"]);
+  });
+
+  it("changes nothing when the draw fails", async () => {
+    const { opener, rows, lines } = await setUp(["C", "A"], [10000], [caseA, broken]);
+    await opener.loadOwnedCases();
+    expect(opener.selectedCase?.id).toBe("C");
+    expect(await opener.openSelectedCase()).toBeUndefined();
+    expect(lines).toContain(BAD_DROP_RATE);
+    expect(counts(opener)).toEqual({ A: 1, C: 1 });
+    expect(opener.selectedCase?.id).toBe("C");
+    expect((await rows()).sort()).toEqual(["case:A", "case:C"]);
+  });
+
+  it("leaves out owned cases the catalogue does not know", async () => {
+    const { opener } = await setUp(["gone", "A"], [0, 0]);
+    await opener.loadOwnedCases();
+    expect(opener.ownedCases.map((c) => c.id)).toEqual(["A"]);
+    await opener.openSelectedCase();
+    expect(opener.noCasesLeft).toBe(true);
+  });
+
+  it("an empty inventory of cases means no cases left", async () => {
+    const { opener, rebuilds } = await setUp([], []);
+    await opener.loadOwnedCases();
+    expect(opener.noCasesLeft).toBe(true);
+    expect(opener.selectedCase).toBeUndefined();
+    expect(rebuilds()).toBe(1);
+  });
+
+  it("consumes a case whose insert is still in flight by its real row", async () => {
+    const { opener, store, rows } = await setUp([], [0, 0]);
+    const db = await store.openInventoryDb();
+    const bought: InventoryEntry = { id: "A", storedType: "case" };
+    void store.addEntry(db, bought);
+    expect(bought.uid).toBeUndefined();
+    await opener.loadOwnedCases();
+    await opener.openSelectedCase();
+    expect(await rows()).toEqual(["item:a-item"]);
+  });
+});
