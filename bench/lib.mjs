@@ -5,7 +5,8 @@
 //
 //   export async function run(ctx: BenchContext): Promise<BenchRow[]>
 //
-// and bench/run.mjs calls it with the context below, then prints its rows.
+// and bench/run.mjs calls it with the context below, then prints its rows. Pages a benchmark
+// needs go in bench/pages/*.html: bench/vite.bench.config.ts builds each as a further entry.
 //
 // @typedef {object} BenchContext
 // @property {string} baseURL          the built app, e.g. "http://127.0.0.1:41234/" (ends with "/";
@@ -20,7 +21,8 @@
 // @typedef {object} LaunchOptions
 // @property {string} [profileDir]     reuse this profile folder (kept on close); default a fresh
 //                                     folder in the OS temp dir, removed on close
-// @property {number} [cpuRate]        CPU slow-down applied to every page and worker (default 4; 1 = off)
+// @property {number} [cpuRate]        CPU slow-down of the page's main thread (default 4; 1 = off);
+//                                     Chromium does not throttle workers
 // @property {object} [contextOptions] extra options for launchPersistentContext
 //
 // @typedef {object} Session
@@ -50,8 +52,12 @@ import { chromium } from "playwright-core";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const BENCH_CONFIG = join(ROOT, "bench", "vite.bench.config.ts");
-/** The bench build lives outside the project, so it never mixes with `npm run build`'s dist/. */
-export const OUT_DIR = join(tmpdir(), "vexa-bench-dist");
+/**
+ * The bench build lives outside the project, so it never mixes with `npm run build`'s dist/,
+ * and each bench process has its own (vite.bench.config.ts reads BENCH_OUT_DIR).
+ */
+process.env.BENCH_OUT_DIR ??= mkdtempSync(join(tmpdir(), "vexa-bench-dist-"));
+export const OUT_DIR = process.env.BENCH_OUT_DIR;
 const VITE = join(ROOT, "node_modules", ".bin", "vite");
 
 export const log = (line) => process.stderr.write(`${line}\n`);
@@ -103,11 +109,15 @@ export const PHONE = {
 
 // ---------------------------------------------------------------- build and serve
 
+// The bench config imports vite.config.ts as it is, without a file extension.
+const viteEnv = () => ({ ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" });
+
 /** Builds the app and the bench pages once, with the bench's own Vite config. */
 export function buildApp() {
   const result = spawnSync(VITE, ["build", "--config", BENCH_CONFIG, "--logLevel", "warn"], {
     cwd: ROOT,
     stdio: ["ignore", "inherit", "inherit"],
+    env: viteEnv(),
   });
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
 }
@@ -143,7 +153,7 @@ export async function startPreview() {
       String(port),
       "--strictPort",
     ],
-    { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] },
+    { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"], env: viteEnv() },
   );
   let output = "";
   child.stdout.on("data", (chunk) => {
@@ -152,6 +162,9 @@ export async function startPreview() {
   child.stderr.on("data", (chunk) => {
     output += chunk;
   });
+  // The server goes with this process, however it ends.
+  const killChild = () => child.exitCode === null && child.kill("SIGTERM");
+  process.once("exit", killChild);
   const baseURL = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + 20_000;
   for (;;) {
@@ -180,32 +193,14 @@ export async function startPreview() {
 // ---------------------------------------------------------------- browser sessions
 
 /**
- * Slows the page's renderer and its workers down `rate` times. Chromium's CPU throttle
- * is set per target, so each dedicated worker gets it too, as soon as it is attached.
+ * Slows the page's main thread down `rate` times; the setting holds across navigations.
+ * Chromium applies it to pages only: a dedicated worker answers "Operation is only supported
+ * for pages, not workers", so SQLite in its worker runs at the machine's full speed.
  */
 export async function throttlePage(page, rate = 4) {
   if (rate === 1) return;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  // Workers: attach (non-flattened) and set the same rate on each as it appears.
-  cdp.on("Target.attachedToTarget", ({ sessionId, targetInfo, waitingForDebugger }) => {
-    if (targetInfo.type !== "worker") return;
-    const send = (id, method, params = {}) =>
-      cdp
-        .send("Target.sendMessageToTarget", {
-          sessionId,
-          message: JSON.stringify({ id, method, params }),
-        })
-        .catch(() => {});
-    void send(1, "Emulation.setCPUThrottlingRate", { rate }).then(() => {
-      if (waitingForDebugger) return send(2, "Runtime.runIfWaitingForDebugger");
-    });
-  });
-  await cdp.send("Target.setAutoAttach", {
-    autoAttach: true,
-    waitForDebuggerOnStart: true,
-    flatten: false,
-  });
 }
 
 /**
@@ -323,4 +318,15 @@ export function markdownTables(rows) {
     out.push("");
   }
   return out.join("\n");
+}
+
+/** Waits for a bench page's `window.__benchResult` and throws if the page reported a failure. */
+export async function pageResult(page, timeout = 120_000) {
+  const handle = await page.waitForFunction(() => window.__benchResult, undefined, {
+    timeout,
+    polling: 20,
+  });
+  const result = await handle.jsonValue();
+  if (!result.ok) throw new Error(`${page.url()}: ${result.message}`);
+  return result;
 }

@@ -1,0 +1,92 @@
+// `npm run bench`: builds the app and the bench pages once, serves them with `vite preview`,
+// runs each benchmark module, prints the tables and writes them to bench/RESULTS.md.
+// `node bench/run.mjs startup add-entry` runs only the named modules.
+import { existsSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { chromium } from "playwright-core";
+import {
+  buildApp,
+  findChromium,
+  launchPersistent,
+  log,
+  markdownTables,
+  OUT_DIR,
+  ROOT,
+  startPreview,
+} from "./lib.mjs";
+
+const MODULES = ["startup", "add-entry", "result-page", "inventory"];
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const wanted = process.argv.slice(2);
+const selected = wanted.length > 0 ? MODULES.filter((m) => wanted.includes(m)) : MODULES;
+
+const started = performance.now();
+const executablePath = findChromium();
+log(`building the app and bench pages into ${OUT_DIR}`);
+buildApp();
+const preview = await startPreview();
+log(`serving the build at ${preview.baseURL}`);
+
+const rows = [];
+const failures = [];
+try {
+  for (const name of selected) {
+    const file = join(ROOT, "bench", `${name}.mjs`);
+    if (!existsSync(file)) {
+      log(`${name}: bench/${name}.mjs not present, skipped`);
+      continue;
+    }
+    const t = performance.now();
+    log(`${name}: running`);
+    try {
+      const mod = await import(pathToFileURL(file).href);
+      const got = await mod.run({
+        baseURL: preview.baseURL,
+        launchPersistent,
+        runs,
+        chromium,
+        executablePath,
+        log: (line) => log(`  ${line}`),
+      });
+      rows.push(...got);
+      log(`${name}: done in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    } catch (error) {
+      failures.push(name);
+      log(`${name}: FAILED: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    }
+  }
+} finally {
+  await preview.stop();
+  rmSync(OUT_DIR, { recursive: true, force: true });
+}
+
+const version = await chromium.launch({ executablePath, args: ["--no-first-run"] }).then(
+  async (b) => {
+    const v = b.version();
+    await b.close();
+    return v;
+  },
+  () => "unknown",
+);
+const tables = markdownTables(rows);
+const header = [
+  "# Benchmark results",
+  "",
+  `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: built app served by \`vite preview\`,`,
+  `Chromium ${version} headless, persistent profile (OPFS on disk), landscape phone viewport,`,
+  "4× CPU throttle of the page's main thread (Chromium does not throttle workers).",
+  `Median of ${runs} runs, each a fresh browser launch on the same profile; times are`,
+  "`performance.now()` in the page. Ratios are against the baseline row measured in the same run.",
+  "",
+].join("\n");
+process.stdout.write(`${tables}\n`);
+if (wanted.length === 0) {
+  const failed = failures.length > 0 ? `\n**Failed this run:** ${failures.join(", ")}.\n` : "";
+  writeFileSync(join(ROOT, "bench", "RESULTS.md"), `${header}${failed}\n${tables}`);
+  log("tables written to bench/RESULTS.md");
+} else {
+  log("a selection ran; bench/RESULTS.md left as it was");
+}
+log(`bench finished in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+if (failures.length > 0) process.exitCode = 1;

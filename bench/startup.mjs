@@ -1,0 +1,107 @@
+// Start-up with 0 to 100,000 stored items, against a bare page that only starts the same
+// SQLite build in a worker and has the same rows posted to it.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { CONSOLE_TIMES, lineTime, median, pageResult } from "./lib.mjs";
+
+export const COUNTS = [0, 1_000, 10_000, 100_000];
+export const TARGET = 1.3;
+
+async function seed(ctx, profileDir, count) {
+  const session = await ctx.launchPersistent({ profileDir, cpuRate: 1 });
+  try {
+    await session.page.goto(`${ctx.baseURL}bench/pages/seed.html?count=${count}`);
+    const result = await pageResult(session.page);
+    if (result.count !== count) throw new Error(`seeded ${result.count} rows, wanted ${count}`);
+  } finally {
+    await session.close();
+  }
+}
+
+/** One cold start of the game on the profile: page-side times of its start-up lines. */
+async function measureApp(ctx, profileDir) {
+  const session = await ctx.launchPersistent({ profileDir });
+  try {
+    const { page } = session;
+    await page.addInitScript(CONSOLE_TIMES);
+    await page.goto(ctx.baseURL);
+    const done = await lineTime(page, "Loading inventory then");
+    const catalogue = await lineTime(page, "Loading data finished");
+    const itemsBack = await lineTime(page, "Loading inventory return");
+    return { total: done, catalogue, items: itemsBack - catalogue };
+  } finally {
+    await session.close();
+  }
+}
+
+/** One cold start of the bare page on the profile: time until the rows are in the page. */
+async function measureBare(ctx, profileDir, count) {
+  const session = await ctx.launchPersistent({ profileDir });
+  try {
+    const { page } = session;
+    await page.addInitScript(CONSOLE_TIMES);
+    await page.goto(`${ctx.baseURL}bench/pages/bare.html`);
+    const result = await pageResult(page);
+    if (result.rows !== count)
+      throw new Error(`bare page got ${result.rows} rows, wanted ${count}`);
+    return await lineTime(page, `bare rows ${count}`);
+  } finally {
+    await session.close();
+  }
+}
+
+export async function run(ctx) {
+  const rows = [];
+  for (const count of COUNTS) {
+    const profileDir = mkdtempSync(join(tmpdir(), "vexa-bench-startup-"));
+    try {
+      await seed(ctx, profileDir, count);
+      const app = { total: [], catalogue: [], items: [] };
+      const bare = [];
+      // Round 0 warms the profile's caches for both pages and is not counted; the order of
+      // the two pages alternates so neither always runs on the fresher cache.
+      for (let round = 0; round <= ctx.runs; round++) {
+        const order = round % 2 === 0 ? ["app", "bare"] : ["bare", "app"];
+        for (const which of order) {
+          if (which === "app") {
+            const m = await measureApp(ctx, profileDir);
+            if (round > 0) for (const key of Object.keys(app)) app[key].push(m[key]);
+          } else {
+            const t = await measureBare(ctx, profileDir, count);
+            if (round > 0) bare.push(t);
+          }
+        }
+      }
+      const group = `Start-up, ${count.toLocaleString("en-US")} items (Chromium, 4× CPU)`;
+      rows.push(
+        { group, name: "bare page: worker + SQLite + rows in the page", samples: bare },
+        {
+          group,
+          name: 'loading sequence: navigation → "Loading inventory then"',
+          samples: app.total,
+          baseline: "bare page: worker + SQLite + rows in the page",
+          ...(count === 10_000 ? { target: TARGET } : {}),
+        },
+        {
+          group,
+          name: 'catalogue: navigation → "Loading data finished"',
+          samples: app.catalogue,
+          baseline: "bare page: worker + SQLite + rows in the page",
+        },
+        {
+          group,
+          name: 'database open + item load: → "Loading inventory return"',
+          samples: app.items,
+          baseline: "bare page: worker + SQLite + rows in the page",
+        },
+      );
+      ctx.log(
+        `start-up ${count}: app ${median(app.total).toFixed(0)} ms (catalogue ${median(app.catalogue).toFixed(0)}, items ${median(app.items).toFixed(0)}), bare ${median(bare).toFixed(0)} ms`,
+      );
+    } finally {
+      rmSync(profileDir, { recursive: true, force: true });
+    }
+  }
+  return rows;
+}
