@@ -1,0 +1,74 @@
+import { useCallback, useState } from "preact/hooks";
+import { type PageProps, TabPages, useIsNarrow, useNavigator } from "../../ui";
+import { imageUrl } from "../common/images";
+import { CreditsDisplay } from "../credits/CreditsDisplay";
+import { InventoryGrid } from "../inventory/InventoryGrid";
+import type { GridTile } from "../inventory/inventory-grid-model";
+import { RewardCard } from "../reward-card/RewardCard";
+import styles from "./HomePage.module.css";
+import { useHomeDeps } from "./home-deps";
+import { MainMenu } from "./MainMenu";
+import { openOwnedItem } from "./routes";
+
+export const HOME_TABS = ["FEATURED", "LOADAUT", "CREDITS"] as const;
+
+/** Tab width in the header: 80 on narrow screens, 105 otherwise. */
+export const tabWidth = (narrow: boolean): number => (narrow ? 80 : 105);
+
+/**
+ * The home page, the bottom of the page stack once the game data is loaded:
+ * the header with three tabs and the credits display, and the selected tab's page.
+ */
+export function HomePage(_props: PageProps<never>) {
+  const deps = useHomeDeps();
+  const navigator = useNavigator();
+  const narrow = useIsNarrow();
+  const [selected, setSelected] = useState(0);
+  const openTile = useCallback(
+    (tile: GridTile) => openOwnedItem(navigator, tile.item, tile.entry),
+    [navigator],
+  );
+
+  return (
+    <main
+      class={styles.home}
+      style={{ backgroundImage: `url("${imageUrl("background3_compressed.png")}")` }}
+    >
+      <div class={styles.dim}>
+        <TabPages
+          tabs={[
+            { label: HOME_TABS[0], content: () => <MainMenu /> },
+            {
+              label: HOME_TABS[1],
+              content: () => (
+                <InventoryGrid
+                  store={deps.inventory}
+                  catalog={deps.catalog}
+                  console={deps.console}
+                  onOpen={openTile}
+                />
+              ),
+            },
+            { label: HOME_TABS[2], content: () => <CreditsTab /> },
+          ]}
+          selected={selected}
+          onSelect={setSelected}
+          tabWidth={tabWidth(narrow)}
+          headerEnd={<CreditsDisplay />}
+          classes={{ tablist: styles.tablist ?? "", tab: styles.tab ?? "" }}
+        />
+      </div>
+    </main>
+  );
+}
+
+/** The CREDITS tab: one reward card, three quarters of the page high, in a sideways row. */
+function CreditsTab() {
+  return (
+    <div class={styles.creditsTab}>
+      <div class={styles.creditsRow}>
+        <RewardCard closeAfterReward={false} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { useEffect, useReducer, useRef, useState } from "preact/hooks";
+import type { CaseDef } from "../../data/catalog";
+import { useIsNarrow, useNavigator, usePageHandle } from "../../ui";
+import caption from "../common/caption.module.css";
+import { imageUrl } from "../common/images";
+import { openStarDialog } from "../rate-prompt/StarDialog";
+import { type RatePromptHost, showRatePrompt } from "../rate-prompt/show-rate-prompt";
+import { RewardCard } from "../reward-card/RewardCard";
+import { useHomeDeps } from "./home-deps";
+import styles from "./MainMenu.module.css";
+import { FEATURED_CASE_IDS, MainMenuModel } from "./main-menu-model";
+import { openCaseOpening, openCaseShop } from "./routes";
+
+const patterned = (gradient: string) => `${gradient}, url("${imageUrl("stripes.png")}")`;
+const DARK_DIAGONAL = "linear-gradient(to bottom right, rgb(0 0 0 / 0.15), rgb(0 0 0 / 0.6))";
+
+/** The FEATURED tab: a row of cards leading to the shop, the opening screen, a video and the rate prompt. */
+export function MainMenu() {
+  const deps = useHomeDeps();
+  const navigator = useNavigator();
+  const page = usePageHandle();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(
+    () => new MainMenuModel(deps.inventory, deps.console, () => rebuild(undefined)),
+  );
+  const mounted = useRef(false);
+  const rating = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    model.refresh();
+    return () => {
+      mounted.current = false;
+      model.dispose();
+    };
+  }, [model]);
+
+  const host: RatePromptHost = {
+    isOnScreen: () =>
+      mounted.current && !page.entry.closed && page.model.entries.at(-1) === page.entry,
+    rebuild: () => {
+      if (mounted.current) rebuild(undefined);
+    },
+    showStarDialog: (onChoice) => openStarDialog(page, onChoice),
+  };
+
+  const onRate = () => {
+    if (rating.current) return;
+    rating.current = true;
+    void showRatePrompt(host, deps).finally(() => {
+      rating.current = false;
+    });
+  };
+
+  const featured = FEATURED_CASE_IDS.map((id) => deps.catalog.casesById.get(id)).filter(
+    (c): c is CaseDef => c !== undefined,
+  );
+
+  return (
+    <div class={styles.menu}>
+      <div class={styles.row}>
+        <div class={styles.column}>
+          <button
+            type="button"
+            class={`${styles.card} ${styles.half} ${styles.getCases}`}
+            onClick={() => void model.openShop(() => openCaseShop(navigator))}
+          >
+            <img class={styles.picture} src={imageUrl("get_cases.png")} alt="" draggable={false} />
+            <span class={`${styles.caption} ${caption.caption}`}>GET CASES</span>
+          </button>
+          <button
+            type="button"
+            class={`${styles.card} ${styles.half} ${styles.openCases}`}
+            aria-disabled={model.hasCases ? undefined : "true"}
+            onClick={() => void model.openCases(() => openCaseOpening(navigator))}
+          >
+            <img class={styles.picture} src={imageUrl("open_case.png")} alt="" draggable={false} />
+            <span class={`${styles.caption} ${caption.caption}`}>OPEN CASES</span>
+            {!model.hasCases && <span class={styles.dim} data-testid="open-cases-dim" />}
+          </button>
+        </div>
+        <div class={styles.slot}>
+          <RewardCard closeAfterReward={false} />
+        </div>
+        {featured.map((caseDef) => (
+          <FeaturedCard
+            key={caseDef.id}
+            caseDef={caseDef}
+            onOpen={() => void model.openShop(() => openCaseShop(navigator, caseDef.id))}
+          />
+        ))}
+        {deps.catalog.rateButtonVisible && (
+          <button
+            type="button"
+            class={`${styles.card} ${styles.rate}`}
+            style={{ backgroundImage: patterned(DARK_DIAGONAL) }}
+            onClick={onRate}
+          >
+            <img class={styles.picture} src={imageUrl("start.png")} alt="" draggable={false} />
+            <span class={`${styles.caption} ${caption.caption}`}>Rate the App</span>
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function FeaturedCard({ caseDef, onOpen }: { caseDef: CaseDef; onOpen(): void }) {
+  const narrow = useIsNarrow();
+  const price = Math.trunc(caseDef.casePrice).toString();
+  return (
+    <button
+      type="button"
+      class={`${styles.card} ${styles.featured}`}
+      style={{ backgroundImage: patterned(DARK_DIAGONAL) }}
+      aria-label={`${caseDef.caseName}, ${price} credits`}
+      onClick={onOpen}
+    >
+      <img class={styles.casePicture} src={imageUrl(caseDef.caseImg)} alt="" draggable={false} />
+      <span class={styles.nameBar}>
+        <span class={styles.name} style={{ fontSize: narrow ? "12px" : "18px" }}>
+          {caseDef.caseName}
+        </span>
+      </span>
+      <span class={styles.priceTag}>
+        <span>{price}</span>
+        <img src={imageUrl("credit_black.png")} alt="" width={14} height={14} draggable={false} />
+      </span>
+    </button>
+  );
+}

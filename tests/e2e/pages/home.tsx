@@ -1,0 +1,53 @@
+// The home page on the real services, started the way the loading sequence
+// starts the game, for browser tests until the app hands over to it itself.
+// `?rewarded=reward` (default) pays one reward per request; `?rewarded=fail` finds no video.
+import { render } from "preact";
+import { I18nContext } from "../../../src/app/i18n-context";
+import { runLoadingSequence } from "../../../src/app/loading-sequence";
+import { loadTranslations } from "../../../src/app/localisation";
+import * as services from "../../../src/app/services";
+import { HomePage } from "../../../src/screens/home/HomePage";
+import type { RewardedAds, RewardedEvent } from "../../../src/screens/reward-card/reward-request";
+import { RewardedAdsContext } from "../../../src/screens/reward-card/rewarded-ads-context";
+import { PageStack } from "../../../src/ui";
+import "../../../src/app/global.css";
+
+const mode = new URLSearchParams(location.search).get("rewarded") ?? "reward";
+
+const rewarded: RewardedAds = {
+  requestRewarded(onEvent: (event: RewardedEvent) => void) {
+    setTimeout(() => {
+      if (mode === "fail") return onEvent("failed");
+      onEvent("opened");
+      onEvent("reward");
+    }, 50);
+  },
+};
+
+async function main(root: HTMLElement) {
+  services.databases().warmUp();
+  const translations = await loadTranslations(services.assets(), "en");
+  await runLoadingSequence({
+    preferences: services.preferences(),
+    catalog: services.catalog(),
+    inventory: services.inventoryStore(),
+    console: services.debugConsole(),
+    handOver: async () => {},
+  });
+  // The rate-button flag is read whenever the preferences answer; here it is waited for.
+  await services.preferences()();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  render(
+    <I18nContext.Provider value={translations}>
+      <RewardedAdsContext.Provider value={rewarded}>
+        <div class="app-root">
+          <PageStack initial={HomePage} />
+        </div>
+      </RewardedAdsContext.Provider>
+    </I18nContext.Provider>,
+    root,
+  );
+}
+
+const root = document.getElementById("app");
+if (root) void main(root);
