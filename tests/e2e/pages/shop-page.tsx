@@ -1,0 +1,148 @@
+/**
+ * A test-only entry for the shop, the credits pages and the reward card: the
+ * real services, the real rewarded waterfall over scripted ad SDKs, and a
+ * bottom page that opens the shop.
+ *
+ * Query: gold=N stores N credits before anything reads them; preselect=ID opens
+ * the shop on that case; ads=reward (default) answers with an IronSource video
+ * that opens and pays, ads=fail lets every floor fail.
+ */
+import { render } from "preact";
+import { useState } from "preact/hooks";
+import { AdLog } from "../../../src/ads/ad-log";
+import { RewardedWaterfall } from "../../../src/ads/rewarded";
+import { AdsSettings } from "../../../src/ads/settings";
+import {
+  ScriptedAdMob,
+  ScriptedAppLovin,
+  ScriptedIronSource,
+  ScriptedYandex,
+} from "../../../src/ads/testing/scripted";
+import { I18nContext } from "../../../src/app/i18n-context";
+import { loadTranslations, Translations } from "../../../src/app/localisation";
+import * as services from "../../../src/app/services";
+import { memoryPreferences } from "../../../src/platform/preferences";
+import { CreditsDisplay } from "../../../src/screens/credits/CreditsDisplay";
+import { RewardCard } from "../../../src/screens/reward-card/RewardCard";
+import { RewardedAdsContext } from "../../../src/screens/reward-card/rewarded-ads-context";
+import { openCaseShop } from "../../../src/screens/shop/ShopPage";
+import { PageStack, useNavigator } from "../../../src/ui";
+import "../../../src/app/global.css";
+
+const params = new URLSearchParams(location.search);
+
+class FailingAdMob extends ScriptedAdMob {
+  override loadRewarded(...args: Parameters<ScriptedAdMob["loadRewarded"]>) {
+    super.loadRewarded(...args);
+    setTimeout(() => this.rewardedLoads.shift()?.fail(), 150);
+  }
+}
+
+/** An IronSource video that opens a moment after the show call and pays a moment later. */
+class PlayingIronSource extends ScriptedIronSource {
+  override showRewardedVideo(): void {
+    super.showRewardedVideo();
+    setTimeout(() => this.rewardedListener?.onAdOpened(), 300);
+    setTimeout(() => this.rewardedListener?.onAdRewarded(), 600);
+  }
+}
+
+function rewardedWaterfall(mode: string): RewardedWaterfall {
+  const settings = new AdsSettings();
+  const ironsource = new PlayingIronSource();
+  ironsource.rewardedAvailable = mode !== "fail";
+  settings.rewardedFloors = [
+    {
+      name: "default",
+      mediationPlacements: [{ networkName: "admob", placement: "test-rewarded" }],
+    },
+    {
+      name: "ironsource",
+      mediationPlacements: [{ networkName: "ironsource", placement: "ironsource" }],
+    },
+  ];
+  const store = memoryPreferences();
+  return new RewardedWaterfall({
+    settings,
+    sdks: {
+      admob: new FailingAdMob(),
+      applovin: new ScriptedAppLovin(),
+      ironsource,
+      yandex: new ScriptedYandex(),
+    },
+    prefs: () => Promise.resolve(store),
+    log: new AdLog(services.debugConsole()),
+    openTimeoutMs: 30_000,
+  });
+}
+
+function TestHome() {
+  const navigator = useNavigator();
+  const [result, setResult] = useState("");
+  const preselect = params.get("preselect") ?? undefined;
+  return (
+    <main style={{ position: "absolute", inset: 0, padding: "8px" }}>
+      <div style={{ display: "flex", justifyContent: "space-between" }}>
+        <button
+          type="button"
+          onClick={async () => {
+            setResult("");
+            const closed = await openCaseShop(navigator, preselect);
+            setResult(`shop closed: ${String(closed)}`);
+          }}
+        >
+          Open shop
+        </button>
+        <CreditsDisplay />
+      </div>
+      <p data-testid="shop-result">{result}</p>
+      <div style={{ height: "200px", display: "flex" }}>
+        <RewardCard closeAfterReward={false} />
+      </div>
+    </main>
+  );
+}
+
+declare global {
+  interface Window {
+    shopTest: {
+      /** The rows of the inventory table, as stored. */
+      rows(): Promise<Array<Record<string, unknown>>>;
+      balance(): number;
+      storedGold(): Promise<number | undefined>;
+    };
+  }
+}
+
+async function main(root: HTMLElement) {
+  const gold = params.get("gold");
+  const prefs = await services.preferences()();
+  if (gold !== null) await prefs.setDouble("gold", Number(gold));
+  await services.catalog().loadCatalog();
+  await services.inventoryStore().loadCases();
+  const translations = await loadTranslations(services.assets(), "en").catch(
+    () => new Translations("en", {}),
+  );
+  window.shopTest = {
+    rows: async () => {
+      const db = await services.inventoryStore().openInventoryDb();
+      return db.query("SELECT uid, id, storedType FROM inventory ORDER BY uid");
+    },
+    balance: () => services.creditsWallet().balance,
+    storedGold: async () => (await services.preferences()()).getDouble("gold"),
+  };
+  render(
+    <I18nContext.Provider value={translations}>
+      <RewardedAdsContext.Provider value={rewardedWaterfall(params.get("ads") ?? "reward")}>
+        <div class="app-root">
+          <PageStack initial={TestHome} />
+        </div>
+      </RewardedAdsContext.Provider>
+    </I18nContext.Provider>,
+    root,
+  );
+  document.body.dataset.ready = "true";
+}
+
+const root = document.getElementById("app");
+if (root) void main(root);
