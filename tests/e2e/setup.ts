@@ -37,7 +37,8 @@ export default async function setup(project: TestProject) {
   }
   const server = spawn(
     "./node_modules/.bin/vite",
-    ["--host", "127.0.0.1", "--port", String(PORT), "--strictPort"],
+    // Several test runs may share the project folder, each on its own port.
+    ["--host", "127.0.0.1", "--port", String(PORT), "--strictPort", "--bypass-lock"],
     { stdio: ["ignore", "pipe", "inherit"], detached: false },
   );
   server.stdout?.resume();
