@@ -59,6 +59,7 @@ export interface TestPageOptions {
   gold?: number;
   preselect?: string;
   ads?: "reward" | "fail";
+  lang?: "en" | "ru";
 }
 
 /** The shop's test page in a new page of `context`, on the fixture catalogue; waits until it is mounted. */
@@ -75,6 +76,7 @@ export async function openTestPage(
   if (options.gold !== undefined) query.set("gold", String(options.gold));
   if (options.preselect !== undefined) query.set("preselect", options.preselect);
   if (options.ads !== undefined) query.set("ads", options.ads);
+  if (options.lang !== undefined) query.set("lang", options.lang);
   await page.goto(`${baseURL()}tests/e2e/pages/shop.html?${query}`);
   await page.locator("body[data-ready]").waitFor();
   return { page, console: lines };

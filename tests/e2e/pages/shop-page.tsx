@@ -5,7 +5,7 @@
  *
  * Query: gold=N stores N credits before anything reads them; preselect=ID opens
  * the shop on that case; ads=reward (default) answers with an IronSource video
- * that opens and pays, ads=fail lets every floor fail.
+ * that opens and pays, ads=fail lets every floor fail; lang=ru shows the Russian texts.
  */
 import { render } from "preact";
 import { useState } from "preact/hooks";
@@ -120,8 +120,9 @@ async function main(root: HTMLElement) {
   if (gold !== null) await prefs.setDouble("gold", Number(gold));
   await services.catalog().loadCatalog();
   await services.inventoryStore().loadCases();
-  const translations = await loadTranslations(services.assets(), "en").catch(
-    () => new Translations("en", {}),
+  const language = params.get("lang") === "ru" ? "ru" : "en";
+  const translations = await loadTranslations(services.assets(), language).catch(
+    () => new Translations(language, {}),
   );
   window.shopTest = {
     rows: async () => {
