@@ -1,27 +1,29 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { type Navigator, useNavigator } from "../ui";
 import { useTranslations } from "./i18n-context";
 import styles from "./LoadingScreen.module.css";
 
 export interface LoadingScreenProps {
   /** Runs once, when the screen is first created; a rejection shows the retry line. */
-  run: () => Promise<void>;
+  run: (navigator: Navigator) => Promise<void>;
   /** Starts the app again after a failed load. */
   restart: () => void;
 }
 
 export function LoadingScreen({ run, restart }: LoadingScreenProps) {
   const i18n = useTranslations();
+  const navigator = useNavigator();
   const [failed, setFailed] = useState(false);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    run().catch((error: unknown) => {
+    run(navigator).catch((error: unknown) => {
       console.error("Loading failed:", error);
       setFailed(true);
     });
-  }, [run]);
+  }, [run, navigator]);
 
   return (
     <main class={styles.screen}>

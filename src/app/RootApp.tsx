@@ -1,20 +1,24 @@
-import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import type { Device } from "../platform/types";
+import { type Page, PageStack } from "../ui";
 
 export const APP_TITLE = "VEXA Case Simulator";
 
 export interface RootAppProps {
   device: Device;
   /** The first page. */
-  children: ComponentChildren;
+  home: Page<never>;
 }
 
 /** The application shell: title, dark theme, full screen asked again at every build. */
-export function RootApp({ device, children }: RootAppProps) {
+export function RootApp({ device, home }: RootAppProps) {
   device.requestImmersiveFullScreen();
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  return <div class="app-root">{children}</div>;
+  return (
+    <div class="app-root">
+      <PageStack initial={home} />
+    </div>
+  );
 }

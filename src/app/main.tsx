@@ -2,6 +2,9 @@ import { render } from "preact";
 import { PREFS } from "../data/prefs-keys";
 import { claimSingleTab } from "../platform/single-tab";
 import { requestPersistentStorage } from "../platform/storage";
+import { HomePage } from "../screens/home/HomePage";
+import type { Navigator, Page } from "../ui";
+import { handOver } from "./hand-over";
 import { I18nContext } from "./i18n-context";
 import { LoadingScreen } from "./LoadingScreen";
 import { runLoadingSequence } from "./loading-sequence";
@@ -43,20 +46,25 @@ async function main(root: HTMLElement): Promise<void> {
   });
   document.documentElement.lang = language;
 
-  const run = () =>
+  const run = (navigator: Navigator) =>
     runLoadingSequence({
       preferences: services.preferences(),
       catalog: services.catalog(),
       inventory: services.inventoryStore(),
       console: services.debugConsole(),
-      handOver: async () => {},
+      handOver: () =>
+        handOver({
+          device: services.device(),
+          console: services.debugConsole(),
+          initAds: services.initAds,
+          openHome: () => void navigator.replace(HomePage),
+        }),
     });
+  const Loading: Page<never> = () => <LoadingScreen run={run} restart={() => location.reload()} />;
 
   render(
     <I18nContext.Provider value={translations}>
-      <RootApp device={services.device()}>
-        <LoadingScreen run={run} restart={() => location.reload()} />
-      </RootApp>
+      <RootApp device={services.device()} home={Loading} />
     </I18nContext.Provider>,
     root,
   );

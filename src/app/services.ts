@@ -37,3 +37,8 @@ export const databases = lazy(() => workerDatabaseFactory());
 export const catalog = lazy(() => new Catalog(assets(), debugConsole()));
 export const inventoryStore = lazy(() => new InventoryStore(databases().factory, debugConsole()));
 export const creditsWallet = lazy(() => new CreditsWallet(preferences(), debugConsole()));
+
+/** Starts advertising for this start; wired to the ad networks once they are in. */
+export async function initAds(withConsent: boolean): Promise<void> {
+  debugConsole().log(`ads: not wired yet (withConsent ${withConsent})`);
+}
