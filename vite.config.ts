@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { adsConfigPlugin } from "./dev/ads-config-plugin";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), adsConfigPlugin()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   // The SQLite build loads its wasm by URL; pre-bundling would move it away from that URL.

@@ -249,3 +249,16 @@ describe("applyAdsConfig", () => {
     expect(t.sdks.ironsource.calls).toHaveLength(4);
   });
 });
+
+describe("the sample document of the dev server", () => {
+  it("is accepted and uses all four networks", async () => {
+    const { readFile } = await import("node:fs/promises");
+    const config = parseAdsConfig(JSON.parse(await readFile("dev/ads-config.json", "utf8")));
+    const networks = new Set(
+      [...config.interstitialFloors, ...config.rewardedFloors].flatMap((f) =>
+        f.mediationPlacements.map((p) => p.networkName),
+      ),
+    );
+    expect([...networks].sort()).toEqual(["admob", "applovin", "ironsource", "yandex"]);
+  });
+});
