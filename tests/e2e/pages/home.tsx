@@ -12,6 +12,31 @@ import { RewardedAdsContext } from "../../../src/screens/reward-card/rewarded-ad
 import { PageStack } from "../../../src/ui";
 import "../../../src/app/global.css";
 
+declare global {
+  interface Window {
+    /** What the browser tests reach into: the real store and catalogue of this page. */
+    homeTest?: {
+      addItems(ids: string[]): Promise<void>;
+      itemIds(): string[];
+      itemRows(): Promise<string[]>;
+    };
+  }
+}
+
+window.homeTest = {
+  async addItems(ids) {
+    const store = services.inventoryStore();
+    const db = await store.openInventoryDb();
+    await Promise.all(ids.map((id) => store.addEntry(db, { id, storedType: "item" })));
+  },
+  itemIds: () => [...services.catalog().itemsById.keys()],
+  async itemRows() {
+    const db = await services.inventoryStore().openInventoryDb();
+    const rows = await db.query("SELECT id FROM inventory WHERE storedType = 'item' ORDER BY uid");
+    return rows.map((row) => String(row.id));
+  },
+};
+
 const mode = new URLSearchParams(location.search).get("rewarded") ?? "reward";
 
 const rewarded: RewardedAds = {
