@@ -56,7 +56,7 @@ export const BENCH_CONFIG = join(ROOT, "bench", "vite.bench.config.ts");
  * The bench build lives outside the project, so it never mixes with `npm run build`'s dist/,
  * and each bench process has its own (vite.bench.config.ts reads BENCH_OUT_DIR).
  */
-process.env.BENCH_OUT_DIR ??= mkdtempSync(join(tmpdir(), "vexa-bench-dist-"));
+process.env.BENCH_OUT_DIR ??= join(tmpdir(), `vexa-bench-dist-${process.pid}`);
 export const OUT_DIR = process.env.BENCH_OUT_DIR;
 const VITE = join(ROOT, "node_modules", ".bin", "vite");
 

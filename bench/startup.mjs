@@ -51,6 +51,9 @@ async function measureBare(ctx, profileDir, count) {
   }
 }
 
+const share = (part, whole) =>
+  `${Math.round((100 * median(part)) / median(whole))} % of the loading sequence`;
+
 export async function run(ctx) {
   const rows = [];
   for (const count of COUNTS) {
@@ -85,15 +88,15 @@ export async function run(ctx) {
         },
         {
           group,
-          name: 'catalogue: navigation → "Loading data finished"',
+          name: '… of it catalogue: navigation → "Loading data finished"',
           samples: app.catalogue,
-          baseline: "bare page: worker + SQLite + rows in the page",
+          note: share(app.catalogue, app.total),
         },
         {
           group,
-          name: 'database open + item load: → "Loading inventory return"',
+          name: '… of it database open + item load: → "Loading inventory return"',
           samples: app.items,
-          baseline: "bare page: worker + SQLite + rows in the page",
+          note: share(app.items, app.total),
         },
       );
       ctx.log(

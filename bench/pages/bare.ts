@@ -1,6 +1,7 @@
 import { poolClient, report } from "./pool-client";
 
 // The floor for start-up: start SQLite in a worker, select the item rows, have them in the page.
+// `?form=json` has SQLite build the rows into one JSON text instead (for the profile).
 // `?op=insert&n=50` instead times n single-row inserts, each waited for, after the open.
 const params = new URLSearchParams(location.search);
 const send = poolClient();
@@ -17,10 +18,18 @@ async function main() {
     report({ ok: true, ms: performance.now() - start });
     return;
   }
-  const reply = await send({ op: "select" });
+  const form = params.get("form") === "json" ? "json" : "arrays";
+  const reply = await send({ op: "select", form });
   if (!reply.ok || reply.op !== "select") throw new Error(reply.ok ? "wrong reply" : reply.message);
-  console.log(`bare rows ${reply.rows.length}`);
-  report({ ok: true, rows: reply.rows.length });
+  const received = performance.now();
+  const count = "json" in reply ? (JSON.parse(reply.json) as unknown[]).length : reply.rows.length;
+  console.log(`bare rows ${count}`);
+  report({
+    ok: true,
+    rows: count,
+    workerMs: reply.workerMs,
+    parseMs: performance.now() - received,
+  });
 }
 
 main().catch((error: Error) => report({ ok: false, message: error.message }));

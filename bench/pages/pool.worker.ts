@@ -1,13 +1,16 @@
 // The bench's own SQLite worker: the same SQLite build and OPFS pool as the game's worker,
 // with none of the game's layers. It seeds items.db, and it is the bare baseline: one
-// SELECT answered with plain row objects, or single-row inserts, one per message.
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+// SELECT answered with its rows as plain arrays, or single-row inserts, one per message.
+import sqlite3InitModule, { type SqlValue } from "@sqlite.org/sqlite-wasm";
 
 export type PoolRequest =
-  { op: "select" } | { op: "insert"; id: string } | { op: "seed"; ids: string[]; count: number };
+  | { op: "select"; form?: "arrays" | "json" }
+  | { op: "insert"; id: string }
+  | { op: "seed"; ids: string[]; count: number };
 
 export type PoolReply =
-  | { ok: true; op: "select"; rows: Record<string, unknown>[] }
+  | { ok: true; op: "select"; columns: string[]; rows: SqlValue[][]; workerMs: number }
+  | { ok: true; op: "select"; json: string; workerMs: number }
   | { ok: true; op: "insert"; uid: number }
   | { ok: true; op: "seed"; count: number }
   | { ok: false; message: string };
@@ -44,12 +47,28 @@ let queue: Promise<unknown> = db;
 
 function answer(request: PoolRequest, handle: Awaited<typeof db>): PoolReply {
   switch (request.op) {
-    case "select":
-      return {
-        ok: true,
-        op: "select",
-        rows: handle.selectObjects("SELECT * FROM inventory WHERE storedType='item'"),
-      };
+    case "select": {
+      const start = performance.now();
+      if (request.form === "json") {
+        // For the profile only: the same rows built into one JSON text by SQLite itself.
+        const json = String(
+          handle.selectValue(
+            "SELECT json_group_array(json_array(uid, id, storedType)) FROM inventory WHERE storedType='item'",
+          ),
+        );
+        return { ok: true, op: "select", json, workerMs: performance.now() - start };
+      }
+      // Rows as arrays with one list of column names: the cheapest form to copy across.
+      const columns: string[] = [];
+      const rows: SqlValue[][] = [];
+      handle.exec({
+        sql: "SELECT * FROM inventory WHERE storedType='item'",
+        rowMode: "array",
+        resultRows: rows,
+        columnNames: columns,
+      });
+      return { ok: true, op: "select", columns, rows, workerMs: performance.now() - start };
+    }
     case "insert":
       handle.exec({
         sql: "INSERT INTO inventory (uid, id, storedType) VALUES (NULL, ?, 'item')",
