@@ -26,7 +26,7 @@ describe("reward card", () => {
       const caption = [...el.querySelectorAll("span")].find((s) => s.textContent === "WATCH VIDEO");
       const box = el.getBoundingClientRect();
       return {
-        frame: getComputedStyle(el).backgroundColor,
+        frame: getComputedStyle(el).borderTopColor,
         radius: getComputedStyle(el).borderRadius,
         ratio: box.width / box.height,
         amountColour: amount && getComputedStyle(amount).color,
