@@ -1,0 +1,8 @@
+/**
+ * The credits display and the credits store page.
+ *   <CreditsDisplay />   the balance with its icon; a tap opens the credits store page.
+ *   openCreditsStore(navigator, notEnoughCredits): Promise<void>
+ */
+export { CreditsDisplay, type CreditsDisplayProps } from "./CreditsDisplay";
+export { CreditsStorePage, openCreditsStore } from "./CreditsStorePage";
+export { formatBalance } from "./format";
