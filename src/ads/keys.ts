@@ -1,5 +1,7 @@
+import { PREFS } from "../data/prefs-keys";
+
 /** Preference keys the ads code reads and writes. */
-export const ADS_TIME_KEY = "adsTime";
-export const REWARDED_COUNT_KEY = "rewardedCount";
-export const TOTAL_REWARDED_VIEWS_KEY = "totalRewardedViews";
-export const SDK_CONFIG_KEY = "sdkConfig";
+export const ADS_TIME_KEY = PREFS.adsTime.key;
+export const REWARDED_COUNT_KEY = PREFS.rewardedCount.key;
+export const TOTAL_REWARDED_VIEWS_KEY = PREFS.totalRewardedViews.key;
+export const SDK_CONFIG_KEY = PREFS.sdkConfig.key;
