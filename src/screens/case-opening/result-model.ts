@@ -1,0 +1,112 @@
+import type { DropGroup, ItemDef } from "../../data/catalog";
+import type { InventoryEntry } from "../../data/inventory-store";
+import { storedUid } from "../../game/stored-uid";
+import type { CaseOpeningDeps } from "./deps";
+
+export interface ResultPageParams {
+  item: ItemDef;
+  /** The row holding the item; a fresh draw's uid arrives when its insert completes. */
+  entry: InventoryEntry;
+  /** True from the case opening screen: an interstitial may follow. */
+  interstitialOnClose: boolean;
+}
+
+/** How long the loading overlay stands before an interstitial. */
+export const AD_OVERLAY_MS = 2000;
+
+export interface ResultPageHooks {
+  /** Closes this result page; harmless once it has closed. */
+  close(): void;
+  overlay: { show(message: string): void; hide(): void };
+  loadingText(): string;
+  wait(ms: number): Promise<void>;
+}
+
+/**
+ * The result page's behaviour: the two buttons, the conversion and the close
+ * procedure. Only the first press of either button counts.
+ */
+export class ResultPageModel {
+  readonly group: DropGroup | undefined;
+  private pressed = false;
+
+  constructor(
+    readonly params: ResultPageParams,
+    private readonly deps: Pick<
+      CaseOpeningDeps,
+      "catalog" | "inventory" | "wallet" | "ads" | "console"
+    >,
+    private readonly hooks: ResultPageHooks,
+  ) {
+    const { item } = params;
+    this.group = deps.catalog.dropGroupsById.get(item.dropRateId);
+    // Shown all the same: without a tier colour when the group is unknown.
+    if (!this.group) deps.console.log(`Result page: no drop group ${item.dropRateId}`);
+    if (!deps.catalog.casesById.has(item.caseId)) {
+      deps.console.log(`Result page: no case ${item.caseId}`);
+    }
+  }
+
+  /** Whether a button has been pressed; both are inert from then on. */
+  get done(): boolean {
+    return this.pressed;
+  }
+
+  /** The price on the conversion button: whole credits, cut towards zero. */
+  get priceText(): string {
+    return String(Math.trunc(this.params.item.itemPrice));
+  }
+
+  pressContinue(): Promise<void> {
+    if (this.pressed) return Promise.resolve();
+    this.pressed = true;
+    return this.closeProcedure();
+  }
+
+  async pressConvert(): Promise<void> {
+    if (this.pressed) return;
+    this.pressed = true;
+    const { inventory, wallet, console } = this.deps;
+    try {
+      const db = await inventory.openInventoryDb();
+      const uid = await storedUid(this.params.entry, db);
+      void inventory.removeByUid(uid, db);
+      void wallet.addCredits(this.params.item.itemPrice);
+    } catch (error) {
+      console.log(`Convert failed: ${(error as Error).message}`);
+    }
+    await this.closeProcedure();
+  }
+
+  private async closeProcedure(): Promise<void> {
+    const { hooks } = this;
+    if (!this.params.interstitialOnClose) {
+      hooks.close();
+      return;
+    }
+    const { ads, console } = this.deps;
+    let ready = false;
+    try {
+      ready = await ads.checkReady();
+    } catch (error) {
+      console.log(`Interstitial check failed: ${(error as Error).message}`);
+    }
+    if (!ready) {
+      hooks.close();
+      return;
+    }
+    hooks.overlay.show(hooks.loadingText());
+    await hooks.wait(AD_OVERLAY_MS);
+    hooks.overlay.hide();
+    try {
+      await ads.showThen(() => {
+        console.log("FS is closed");
+        hooks.close();
+      });
+    } catch (error) {
+      // Whatever the ad does, the page does not stay up.
+      console.log(`Interstitial show failed: ${(error as Error).message}`);
+      hooks.close();
+    }
+  }
+}

@@ -1,0 +1,150 @@
+/**
+ * A test-only entry for the case opening screen and the result page: the real
+ * catalogue, inventory store and wallet, a bottom page that opens the screen,
+ * and an interstitial stand-in the query controls.
+ *
+ * Query: cases=ID,ID,… and items=ID,… are stored before the page shows (oldest
+ * first); gold=N stores N credits; ads=ready makes the interstitial ready (it
+ * shows a full-screen test ad for ads-ms milliseconds, default 600), anything
+ * else leaves it not ready.
+ */
+import { render } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { I18nContext } from "../../../src/app/i18n-context";
+import { loadTranslations, Translations } from "../../../src/app/localisation";
+import * as services from "../../../src/app/services";
+import { seededRandom } from "../../../src/platform/random";
+import { openCaseOpeningScreen } from "../../../src/screens/case-opening/CaseOpeningScreen";
+import {
+  type CaseOpeningDeps,
+  CaseOpeningDepsContext,
+  type InterstitialAds,
+} from "../../../src/screens/case-opening/deps";
+import { openResultPage } from "../../../src/screens/case-opening/ResultPage";
+import { PageStack, useNavigator } from "../../../src/ui";
+import "../../../src/app/global.css";
+
+const params = new URLSearchParams(location.search);
+const list = (key: string) => (params.get(key) ?? "").split(",").filter(Boolean);
+const log = (line: string) => services.debugConsole().log(line);
+
+/** Ready or not as the query says; a shown ad covers the screen for a moment, then goes. */
+function scriptedInterstitials(ready: boolean, showMs: number): InterstitialAds {
+  return {
+    startLoad: () => log("test ads: startLoad"),
+    checkReady: async () => {
+      log(`test ads: checkReady ${ready}`);
+      return ready;
+    },
+    showThen(continuation) {
+      if (!ready) {
+        continuation();
+        return;
+      }
+      log("test ads: shown");
+      const ad = document.createElement("div");
+      ad.setAttribute("role", "dialog");
+      ad.setAttribute("aria-label", "Test interstitial");
+      ad.textContent = "Test interstitial";
+      ad.style.cssText =
+        "position:fixed;inset:0;z-index:1000;background:#fff;color:#000;display:flex;align-items:center;justify-content:center";
+      document.body.append(ad);
+      setTimeout(() => {
+        ad.remove();
+        log("test ads: closed");
+        continuation();
+      }, showMs);
+    },
+  };
+}
+
+function TestHome() {
+  const navigator = useNavigator();
+  const [balance, setBalance] = useState(0);
+  const [status, setStatus] = useState("");
+  useEffect(() => {
+    const wallet = services.creditsWallet();
+    wallet.addWalletListener(setBalance);
+    return () => wallet.removeWalletListener(setBalance);
+  }, []);
+  return (
+    <main style={{ position: "absolute", inset: 0, padding: "8px", color: "#fff" }}>
+      <button
+        type="button"
+        onClick={async () => {
+          setStatus("");
+          await openCaseOpeningScreen(navigator);
+          setStatus("case opening closed");
+        }}
+      >
+        Open cases
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          const entry = services.inventoryStore().itemEntries[0];
+          const item = entry && services.catalog().itemsById.get(entry.id);
+          if (entry && item)
+            void openResultPage(navigator, { item, entry, interstitialOnClose: false });
+        }}
+      >
+        Open first item
+      </button>
+      <p data-testid="balance">{balance}</p>
+      <p data-testid="status">{status}</p>
+    </main>
+  );
+}
+
+declare global {
+  interface Window {
+    caseTest: {
+      /** The rows of the inventory table, oldest first. */
+      rows(): Promise<Array<Record<string, unknown>>>;
+      balance(): number;
+    };
+  }
+}
+
+async function main(root: HTMLElement) {
+  const prefs = await services.preferences()();
+  const gold = params.get("gold");
+  if (gold !== null) await prefs.setDouble("gold", Number(gold));
+  const catalog = services.catalog();
+  await catalog.loadCatalog();
+  const store = services.inventoryStore();
+  await store.loadItems();
+  await store.loadCases();
+  const db = await store.openInventoryDb();
+  for (const id of list("cases")) await store.addEntry(db, { id, storedType: "case" });
+  for (const id of list("items")) await store.addEntry(db, { id, storedType: "item" });
+  const translations = await loadTranslations(services.assets(), "en").catch(
+    () => new Translations("en", {}),
+  );
+  const deps: CaseOpeningDeps = {
+    catalog,
+    inventory: store,
+    wallet: services.creditsWallet(),
+    ads: scriptedInterstitials(params.get("ads") === "ready", Number(params.get("ads-ms") ?? 600)),
+    console: services.debugConsole(),
+    random: seededRandom,
+  };
+  window.caseTest = {
+    rows: async () => db.query("SELECT uid, id, storedType FROM inventory ORDER BY uid"),
+    balance: () => services.creditsWallet().balance,
+  };
+  render(
+    <I18nContext.Provider value={translations}>
+      <CaseOpeningDepsContext.Provider value={deps}>
+        <div class="app-root">
+          <PageStack initial={TestHome} />
+        </div>
+      </CaseOpeningDepsContext.Provider>
+    </I18nContext.Provider>,
+    root,
+  );
+  document.body.dataset.ready = "true";
+}
+
+const root = document.getElementById("app");
+if (root) void main(root);
