@@ -57,5 +57,5 @@ export const REWARDED_OPEN_TIMEOUT_MS = intSetting(env.VITE_REWARDED_OPEN_TIMEOU
 /** An AppLovin interstitial that has not reported being hidden after this long is given up. */
 export const INTERSTITIAL_HIDDEN_TIMEOUT_MS = intSetting(
   env.VITE_INTERSTITIAL_HIDDEN_TIMEOUT_MS,
-  90_000,
+  60_000,
 );
