@@ -2,43 +2,19 @@ import { describe, expect, it } from "vitest";
 import type { CaseDef } from "../data/catalog";
 import { type InventoryEntry, InventoryStore } from "../data/inventory-store";
 import { createMemoryDatabaseFactory } from "../platform/sqlite/memory";
-import type { Database, DatabaseFactory } from "../platform/types";
 import { CaseOpener } from "./case-opener";
 import { BAD_DROP_RATE } from "./draw";
+import { slowDatabases } from "./slow-database";
 import { caseWith, ScriptedRandom } from "./test-fixtures";
 
 const caseA = caseWith([[10000, ["a-item"]]], "A", 1);
 const caseB = caseWith([[10000, ["b-item"]]], "B", 2);
 const broken = caseWith([[9999, ["x"]]], "C", 0);
 
-/** Statements answer a few milliseconds late, still in the order sent, as from the worker. */
-function slow(factory: DatabaseFactory): DatabaseFactory {
-  let queue: Promise<unknown> = Promise.resolve();
-  const later = <T>(run: () => Promise<T>): Promise<T> => {
-    const result = queue.then(() => new Promise((r) => setTimeout(r, 3))).then(run);
-    queue = result.catch(() => {});
-    return result;
-  };
-  return {
-    getDatabasesPath: () => factory.getDatabasesPath(),
-    async openDatabase(path, options) {
-      const db = await factory.openDatabase(path, options);
-      const wrapped: Database = {
-        path: db.path,
-        execute: (sql, args) => later(() => db.execute(sql, args)),
-        query: (sql, args) => later(() => db.query(sql, args)),
-        insert: (sql, args) => later(() => db.insert(sql, args)),
-        delete: (sql, args) => later(() => db.delete(sql, args)),
-      };
-      return wrapped;
-    },
-  };
-}
-
 async function setUp(owned: string[], rolls: number[], cases: CaseDef[] = [caseA, caseB]) {
   const lines: string[] = [];
   const console = { log: (line: string) => lines.push(line) };
-  const store = new InventoryStore(slow(await createMemoryDatabaseFactory()), console);
+  const store = new InventoryStore(slowDatabases(await createMemoryDatabaseFactory()), console);
   const db = await store.openInventoryDb();
   // Stored oldest first, as a purchase would leave them.
   for (const id of owned) await store.addEntry(db, { id, storedType: "case" });

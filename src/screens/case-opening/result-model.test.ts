@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import type { ItemDef } from "../../data/catalog";
+import { type InventoryEntry, InventoryStore } from "../../data/inventory-store";
+import { slowDatabases } from "../../game/slow-database";
+import { caseWith } from "../../game/test-fixtures";
+import { createMemoryDatabaseFactory } from "../../platform/sqlite/memory";
+import type { InterstitialAds } from "./deps";
+import { AD_OVERLAY_MS, ResultPageModel } from "./result-model";
+
+const caseDef = caseWith([[10000, ["knife"]]], "A");
+const group = caseDef.dropList[0];
+const knife = { ...(group?.itemList[0] as ItemDef), itemPrice: 150.75 };
+
+interface Options {
+  interstitialOnClose?: boolean;
+  ready?: boolean | Error;
+  showFails?: boolean;
+}
+
+async function setUp(options: Options = {}) {
+  const events: string[] = [];
+  const console = { log: (line: string) => events.push(`log ${line}`) };
+  const store = new InventoryStore(slowDatabases(await createMemoryDatabaseFactory()), console);
+  const db = await store.openInventoryDb();
+  // Inserted and not waited for, like the row of a fresh draw.
+  const entry: InventoryEntry = { id: knife.id, storedType: "item" };
+  void store.addEntry(db, entry);
+  const credits: number[] = [];
+  const ads: InterstitialAds = {
+    startLoad: () => events.push("startLoad"),
+    checkReady: async () => {
+      events.push("checkReady");
+      if (options.ready instanceof Error) throw options.ready;
+      return options.ready ?? false;
+    },
+    showThen: async (continuation) => {
+      events.push("showThen");
+      if (options.showFails) throw new Error("no activity");
+      continuation();
+    },
+  };
+  const model = new ResultPageModel(
+    { item: knife, entry, interstitialOnClose: options.interstitialOnClose ?? true },
+    {
+      catalog: {
+        casesById: new Map([[caseDef.id, caseDef]]),
+        dropGroupsById: new Map(group ? [[group.id, group]] : []),
+      },
+      inventory: store,
+      wallet: {
+        addCredits: async (delta: number) => {
+          credits.push(delta);
+        },
+      },
+      ads,
+      console,
+    },
+    {
+      close: () => events.push("close"),
+      overlay: {
+        show: (message) => events.push(`overlay ${message}`),
+        hide: () => events.push("hide"),
+      },
+      loadingText: () => "Loading video…",
+      wait: async (ms) => {
+        events.push(`wait ${ms}`);
+      },
+    },
+  );
+  const rows = async () => (await db.query("SELECT id FROM inventory")).map((r) => r.id);
+  return { model, events, credits, rows };
+}
+
+describe("ResultPageModel", () => {
+  it("converting a row still being inserted deletes that row and pays its price once", async () => {
+    const { model, credits, rows, events } = await setUp({ interstitialOnClose: false });
+    expect(model.priceText).toBe("150");
+    await Promise.all([model.pressConvert(), model.pressConvert(), model.pressContinue()]);
+    expect(credits).toEqual([150.75]);
+    expect(await rows()).toEqual([]);
+    expect(events.filter((e) => e === "close")).toHaveLength(1);
+  });
+
+  it.each<[string, Options, string[]]>([
+    ["opened from the inventory grid", { interstitialOnClose: false }, ["close"]],
+    ["no interstitial ready", { ready: false }, ["checkReady", "close"]],
+    ["the readiness check fails", { ready: new Error("gone") }, ["checkReady", "close"]],
+    [
+      "an interstitial ready",
+      { ready: true },
+      [
+        "checkReady",
+        "overlay Loading video…",
+        `wait ${AD_OVERLAY_MS}`,
+        "hide",
+        "showThen",
+        "log FS is closed",
+        "close",
+      ],
+    ],
+    [
+      "the show fails",
+      { ready: true, showFails: true },
+      ["checkReady", "overlay Loading video…", "wait 2000", "hide", "showThen", "close"],
+    ],
+  ])("closing: %s", async (_name, options, expected) => {
+    const { model, events, credits } = await setUp(options);
+    await model.pressContinue();
+    expect(events.filter((e) => !e.startsWith("log ") || e === "log FS is closed")).toEqual(
+      expected,
+    );
+    expect(credits).toEqual([]);
+  });
+});
