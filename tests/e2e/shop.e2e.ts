@@ -202,6 +202,19 @@ describe("information panel and case choice", () => {
 });
 
 describe("credits", () => {
+  it("the shop's credits display listens while shown and stops when the shop closes", async () => {
+    const context = await browser.newContext(phone());
+    const { page, console } = await openTestPage(context, { gold: 10 });
+    const listeners = () => console.filter((line) => line.startsWith("callbacks: ")).at(-1);
+    await expect.poll(listeners).toBe("callbacks: 1");
+    await page.getByRole("button", { name: "Open shop" }).click();
+    await expect.poll(listeners).toBe("callbacks: 2");
+    await page.goBack();
+    await expect.poll(() => shopResult(page)).toBe("shop closed: undefined");
+    await expect.poll(listeners).toBe("callbacks: 1");
+    await context.close();
+  });
+
   it("the shop's credits display opens the credits store page without the warning", async () => {
     const page = await openShop({ gold: 3999.5 });
     expect(await display(page)).toBe("3999.50");
