@@ -87,3 +87,40 @@ describe("reward card", () => {
     await page.context().close();
   });
 });
+
+describe("reward card over the sandbox ad networks", () => {
+  const testAd = (page: Page) => page.getByRole("dialog", { name: "Test ad" });
+
+  it("a watched video on the credits store page pays 2000 and closes it, leaving the shop", async () => {
+    const { page } = await open({ gold: 299, adsandbox: "fill,close=300,reward=500" });
+    await page.getByRole("button", { name: "Open shop" }).click();
+    await page.getByRole("button", { name: "Increase amount" }).click();
+    await page.getByRole("button", { name: "Increase amount" }).click();
+    await page.getByRole("button", { name: "PURCHASE" }).click();
+    await page.getByText("NOT ENOUGH CREDITS").waitFor();
+    await card(page).click();
+    await testAd(page).waitFor();
+    // The reward closes the credits store page, under the ad.
+    await page.getByText("NOT ENOUGH CREDITS").waitFor({ state: "detached" });
+    await expect.poll(() => balance(page)).toBe(2299);
+    await testAd(page).getByRole("button", { name: "Close" }).click();
+    await testAd(page).waitFor({ state: "detached" });
+    expect(await page.getByTestId("credits-display").last().textContent()).toBe("2299");
+    await page.getByRole("button", { name: "PURCHASE" }).waitFor();
+    expect(await page.getByTestId("shop-result").textContent()).toBe("");
+    await page.context().close();
+  });
+
+  it("shows the error dialog once when no network fills", async () => {
+    const { page, console } = await open({ gold: 50, adsandbox: "nofill" });
+    await card(page).click();
+    const dialog = page.getByRole("dialog", { name: "No video right now" });
+    await dialog.waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    expect(console).toContain("REWARDED ADS: Rewarded load failed");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await balance(page)).toBe(50);
+    await page.context().close();
+  });
+});

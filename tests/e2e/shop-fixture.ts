@@ -60,6 +60,8 @@ export interface TestPageOptions {
   preselect?: string;
   ads?: "reward" | "fail";
   lang?: "en" | "ru";
+  /** A sandbox profile: the sandbox SDKs take the place of the scripted ones. */
+  adsandbox?: string;
 }
 
 /** The shop's test page in a new page of `context`, on the fixture catalogue; waits until it is mounted. */
@@ -77,6 +79,7 @@ export async function openTestPage(
   if (options.preselect !== undefined) query.set("preselect", options.preselect);
   if (options.ads !== undefined) query.set("ads", options.ads);
   if (options.lang !== undefined) query.set("lang", options.lang);
+  if (options.adsandbox !== undefined) query.set("adsandbox", options.adsandbox);
   await page.goto(`${baseURL()}tests/e2e/pages/shop.html?${query}`);
   await page.locator("body[data-ready]").waitFor();
   return { page, console: lines };

@@ -5,11 +5,14 @@
  *
  * Query: gold=N stores N credits before anything reads them; preselect=ID opens
  * the shop on that case; ads=reward (default) answers with an IronSource video
- * that opens and pays, ads=fail lets every floor fail; lang=ru shows the Russian texts.
+ * that opens and pays, ads=fail lets every floor fail; adsandbox=PROFILE uses the
+ * sandbox SDKs with the built-in default floors instead; lang=ru shows the Russian texts.
  */
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { AdLog } from "../../../src/ads/ad-log";
+import { NetworkStarter } from "../../../src/ads/networks";
+import { RemoteAdsConfig } from "../../../src/ads/remote-config";
 import { RewardedWaterfall } from "../../../src/ads/rewarded";
 import { AdsSettings } from "../../../src/ads/settings";
 import {
@@ -21,6 +24,8 @@ import {
 import { I18nContext } from "../../../src/app/i18n-context";
 import { loadTranslations, Translations } from "../../../src/app/localisation";
 import * as services from "../../../src/app/services";
+import * as config from "../../../src/config";
+import { pageSandboxAds } from "../../../src/platform/ads-sandbox";
 import { memoryPreferences } from "../../../src/platform/preferences";
 import { CreditsDisplay } from "../../../src/screens/credits/CreditsDisplay";
 import { RewardCard } from "../../../src/screens/reward-card/RewardCard";
@@ -73,6 +78,35 @@ function rewardedWaterfall(mode: string): RewardedWaterfall {
     prefs: () => Promise.resolve(store),
     log: new AdLog(services.debugConsole()),
     openTimeoutMs: 30_000,
+  });
+}
+
+/** The waterfall as the app builds it: sandbox SDKs and the built-in default floors. */
+function sandboxWaterfall(): RewardedWaterfall {
+  const sdks = pageSandboxAds();
+  const log = new AdLog(services.debugConsole());
+  const store = memoryPreferences();
+  const prefs = () => Promise.resolve(store);
+  const settings = new AdsSettings();
+  new RemoteAdsConfig({
+    http: { get: () => Promise.reject(new Error("no configuration server on this page")) },
+    prefs,
+    log,
+    networks: new NetworkStarter(sdks, log),
+    builtIn: {
+      ironsourceAppKey: config.IRONSOURCE_APP_KEY,
+      applovinSdkKey: config.APPLOVIN_SDK_KEY,
+      admobInterstitialId: config.ADMOB_INTERSTITIAL_ID,
+      admobRewardedId: config.ADMOB_REWARDED_ID,
+    },
+    serverBase: config.adsConfigServer,
+  }).applyBuiltInDefaults(settings);
+  return new RewardedWaterfall({
+    settings,
+    sdks,
+    prefs,
+    log,
+    openTimeoutMs: config.REWARDED_OPEN_TIMEOUT_MS,
   });
 }
 
@@ -134,7 +168,13 @@ async function main(root: HTMLElement) {
   };
   render(
     <I18nContext.Provider value={translations}>
-      <RewardedAdsContext.Provider value={rewardedWaterfall(params.get("ads") ?? "reward")}>
+      <RewardedAdsContext.Provider
+        value={
+          params.has("adsandbox")
+            ? sandboxWaterfall()
+            : rewardedWaterfall(params.get("ads") ?? "reward")
+        }
+      >
         <div class="app-root">
           <PageStack initial={TestHome} />
         </div>
