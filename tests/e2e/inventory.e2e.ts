@@ -1,0 +1,205 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, phone } from "./harness";
+import {
+  addItems,
+  catalogueItemIds,
+  itemRows,
+  openHome,
+  settle,
+  shownBalance,
+} from "./home-fixture";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const grid = (page: Page) => page.getByTestId("inventory-grid");
+const tiles = (page: Page) => grid(page).getByRole("listitem");
+
+async function inventoryTab(context: BrowserContext, count: number) {
+  const { page, console } = await openHome(context);
+  const ids = (await catalogueItemIds(page)).slice(0, count);
+  await addItems(page, ids);
+  await page.getByRole("tab", { name: "LOADAUT" }).click();
+  await settle(page);
+  return { page, ids, console };
+}
+
+const label = (page: Page, index: number) =>
+  tiles(page).nth(index).getByRole("button").textContent();
+
+describe("inventory grid", () => {
+  it("shows an empty panel without items, and tapping it does nothing", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await inventoryTab(context, 0);
+    const panel = await grid(page).boundingBox();
+    expect(panel?.x).toBe(12);
+    expect(panel?.y).toBe(46 + 6);
+    expect(await tiles(page).count()).toBe(0);
+    await grid(page).click();
+    expect(await page.getByRole("tab", { name: "LOADAUT", selected: true }).count()).toBe(1);
+    await context.close();
+  });
+
+  it("lays nine items out in three rows of four 45 : 29 cells, the last row with one tile", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await inventoryTab(context, 9);
+    await expect.poll(() => tiles(page).count()).toBe(9);
+    const boxes = await tiles(page).evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, w: r.width, h: r.height };
+      }),
+    );
+    const rowsOf = new Map<number, number>();
+    for (const b of boxes) rowsOf.set(Math.round(b.y), (rowsOf.get(Math.round(b.y)) ?? 0) + 1);
+    expect([...rowsOf.values()]).toEqual([4, 4, 1]);
+    const panel = await grid(page).boundingBox();
+    for (const b of boxes) {
+      expect(b.w).toBeCloseTo((panel?.width ?? 0) / 4, 1);
+      expect(b.w / b.h).toBeCloseTo(45 / 29, 2);
+    }
+    // The last row's tile sits in the first column.
+    expect(boxes[8]?.x).toBeCloseTo(panel?.x ?? 0, 1);
+    await context.close();
+  });
+
+  it("shows the newest item first, with its name, skin and tier bar", async () => {
+    const context = await browser.newContext(phone());
+    const { page, ids } = await inventoryTab(context, 3);
+    await expect.poll(() => tiles(page).count()).toBe(3);
+    const catalogue = (await (
+      await page.request.get(new URL("/assets/images/settings.json", page.url()).href)
+    ).json()) as {
+      caseList: Array<{
+        dropList: Array<{
+          color: string;
+          itemList: Array<{ id: string; itemName: string; skinName: string }>;
+        }>;
+      }>;
+    };
+    const items = new Map<string, { text: string; color: string }>();
+    for (const c of catalogue.caseList)
+      for (const g of c.dropList)
+        for (const i of g.itemList)
+          items.set(i.id, { text: `${i.itemName} "${i.skinName}"`, color: g.color });
+    // Added in order, so the last id is the newest.
+    const expected = [...ids].reverse().map((id) => items.get(id)?.text);
+    expect(await Promise.all([0, 1, 2].map((i) => label(page, i)))).toEqual(expected);
+    const bar = tiles(page).first().locator("span").nth(1);
+    const look = await bar.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      color: getComputedStyle(el).backgroundColor,
+    }));
+    expect(look.height).toBe(18);
+    const hex = items.get(ids[2] ?? "")?.color.replace("#", "") ?? "";
+    const rgb = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+    expect(look.color).toBe(`rgb(${rgb.join(", ")})`);
+    await context.close();
+  });
+
+  it("follows the store while shown: a new item appears at the front at once", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await inventoryTab(context, 2);
+    await expect.poll(() => tiles(page).count()).toBe(2);
+    const ids = await catalogueItemIds(page);
+    await addItems(page, [ids[5] ?? ""]);
+    await expect.poll(() => tiles(page).count()).toBe(3);
+    await context.close();
+  });
+
+  it("leaves out entries whose item the catalogue lacks", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await inventoryTab(context, 2);
+    await addItems(page, ["no-such-item"]);
+    await page.waitForTimeout(200);
+    expect(await tiles(page).count()).toBe(2);
+    expect(await itemRows(page)).toHaveLength(3);
+    await context.close();
+  });
+
+  it("wraps a long name to a second line and cuts it after that", async () => {
+    const context = await browser.newContext(phone(600));
+    await context.route("**/assets/images/settings.json", async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as {
+        caseList: Array<{
+          dropList: Array<{ itemList: Array<{ itemName: string; skinName: string }> }>;
+        }>;
+      };
+      const first = json.caseList[0]?.dropList[0]?.itemList[0];
+      if (first) {
+        first.itemName = "Extraordinarily Long Weapon Name";
+        first.skinName = "With An Even Longer Skin Name That Goes On";
+      }
+      await route.fulfill({ response, json });
+    });
+    const { page } = await inventoryTab(context, 1);
+    await expect.poll(() => tiles(page).count()).toBe(1);
+    const name = tiles(page).first().locator("span").nth(2);
+    const lines = await name.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      full: el.scrollHeight,
+      lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(lines.height).toBe(2 * lines.lineHeight);
+    expect(lines.full).toBeGreaterThan(lines.height);
+    await context.close();
+  });
+
+  it("builds only the rows in view of a large inventory and scrolls to its oldest item", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await openHome(context);
+    const ids = await catalogueItemIds(page);
+    const many = Array.from({ length: 400 }, (_, i) => ids[i % ids.length] ?? "");
+    await addItems(page, many);
+    await page.getByRole("tab", { name: "LOADAUT" }).click();
+    await settle(page);
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(0);
+    expect(await tiles(page).count()).toBeLessThan(60);
+    await grid(page)
+      .locator("div")
+      .first()
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    const last = tiles(page).last();
+    await expect.poll(() => last.getAttribute("aria-posinset")).toBe("400");
+    expect(await tiles(page).count()).toBeLessThan(60);
+    await context.close();
+  });
+});
+
+describe("opening an owned item", () => {
+  it("opens its result page, whose CONTINUE keeps the item", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await inventoryTab(context, 2);
+    await tiles(page).first().getByRole("button").click();
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await page.getByRole("button", { name: "CONTINUE" }).waitFor({ state: "detached" });
+    expect(await tiles(page).count()).toBe(2);
+    await context.close();
+  });
+
+  it("converting removes the tile once the store's notice comes and pays the price", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await inventoryTab(context, 3);
+    expect(await shownBalance(page)).toBe("4000");
+    const second = await label(page, 1);
+    await tiles(page).first().getByRole("button").click();
+    const convert = page.getByRole("button", { name: /^CONVERT TO \d+/ });
+    const price = Number((await convert.textContent())?.replace(/\D/g, ""));
+    await convert.click();
+    await convert.waitFor({ state: "detached" });
+    await expect.poll(() => tiles(page).count()).toBe(2);
+    expect(await label(page, 0)).toBe(second);
+    expect(await shownBalance(page)).toBe(String(4000 + price));
+    await expect.poll(() => itemRows(page)).toHaveLength(2);
+    await context.close();
+  });
+});
