@@ -2,13 +2,32 @@
  * The one shared instance of each service, created on first use and wired to
  * the real platform. Tests build their own instances with fakes instead.
  */
+import { AdLog } from "../ads/ad-log";
+import { AdsInitializer } from "../ads/init";
+import { InterstitialWaterfall } from "../ads/interstitial";
+import { NetworkStarter } from "../ads/networks";
+import { RemoteAdsConfig } from "../ads/remote-config";
+import { RewardedWaterfall } from "../ads/rewarded";
+import { AdsSettings } from "../ads/settings";
+import {
+  ADMOB_INTERSTITIAL_ID,
+  ADMOB_REWARDED_ID,
+  ADMOB_TEST_DEVICE_ID,
+  APPLOVIN_SDK_KEY,
+  adsConfigServer,
+  INTERSTITIAL_HIDDEN_TIMEOUT_MS,
+  IRONSOURCE_APP_KEY,
+  REWARDED_OPEN_TIMEOUT_MS,
+} from "../config";
 import { Catalog } from "../data/catalog";
 import { CreditsWallet } from "../data/credits-wallet";
 import { InventoryStore } from "../data/inventory-store";
+import { pageSandboxAds } from "../platform/ads-sandbox";
 import { fetchAssetBundle } from "../platform/assets";
 import { systemClock } from "../platform/clock";
 import { browserConsole } from "../platform/debug-console";
 import { browserDevice } from "../platform/device";
+import { fetchHttpClient } from "../platform/http";
 import { indexedDbPreferences } from "../platform/indexeddb-preferences";
 import { workerDatabaseFactory } from "../platform/sqlite";
 import type {
@@ -38,7 +57,62 @@ export const catalog = lazy(() => new Catalog(assets(), debugConsole()));
 export const inventoryStore = lazy(() => new InventoryStore(databases().factory, debugConsole()));
 export const creditsWallet = lazy(() => new CreditsWallet(preferences(), debugConsole()));
 
-/** Starts advertising for this start; wired to the ad networks once they are in. */
-export async function initAds(withConsent: boolean): Promise<void> {
-  debugConsole().log(`ads: not wired yet (withConsent ${withConsent})`);
+// Advertising: the browser build talks to the sandbox SDKs; an Android binding implements the same interfaces.
+export const adSdks = lazy(() => pageSandboxAds());
+export const adLog = lazy(() => new AdLog(debugConsole()));
+export const adsSettings = lazy(() => new AdsSettings());
+const networkStarter = lazy(() => new NetworkStarter(adSdks(), adLog()));
+const remoteAdsConfig = lazy(
+  () =>
+    new RemoteAdsConfig({
+      http: fetchHttpClient,
+      prefs: preferences(),
+      log: adLog(),
+      networks: networkStarter(),
+      builtIn: {
+        ironsourceAppKey: IRONSOURCE_APP_KEY,
+        applovinSdkKey: APPLOVIN_SDK_KEY,
+        admobInterstitialId: ADMOB_INTERSTITIAL_ID,
+        admobRewardedId: ADMOB_REWARDED_ID,
+      },
+      serverBase: adsConfigServer,
+    }),
+);
+const adsInitializer = lazy(
+  () =>
+    new AdsInitializer({
+      admob: adSdks().admob,
+      ump: adSdks().ump,
+      prefs: preferences(),
+      log: adLog(),
+      remote: remoteAdsConfig(),
+      networks: networkStarter(),
+      admobTestDeviceId: ADMOB_TEST_DEVICE_ID,
+    }),
+);
+export const interstitialWaterfall = lazy(
+  () =>
+    new InterstitialWaterfall({
+      settings: adsSettings(),
+      sdks: adSdks(),
+      prefs: preferences(),
+      clock: clock(),
+      log: adLog(),
+      hiddenTimeoutMs: INTERSTITIAL_HIDDEN_TIMEOUT_MS,
+    }),
+);
+export const rewardedWaterfall = lazy(
+  () =>
+    new RewardedWaterfall({
+      settings: adsSettings(),
+      sdks: adSdks(),
+      prefs: preferences(),
+      log: adLog(),
+      openTimeoutMs: REWARDED_OPEN_TIMEOUT_MS,
+    }),
+);
+
+/** Starts advertising for this start; the loading sequence does not wait for it. */
+export function initAds(withConsent: boolean): Promise<void> {
+  return adsInitializer().initAds(adsSettings(), withConsent);
 }
