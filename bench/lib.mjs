@@ -51,7 +51,6 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
-export const BENCH_CONFIG = join(ROOT, "bench", "vite.bench.config.ts");
 /**
  * The bench build lives outside the project, so it never mixes with `npm run build`'s dist/,
  * and each bench process has its own (vite.bench.config.ts reads BENCH_OUT_DIR).
@@ -110,14 +109,25 @@ export const PHONE = {
 // ---------------------------------------------------------------- build and serve
 
 // The bench config imports vite.config.ts as it is, without a file extension.
-const viteEnv = () => ({ ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" });
+const viteEnv = (outDir) => ({
+  ...process.env,
+  BENCH_OUT_DIR: outDir,
+  VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
+});
+
+/**
+ * A tree to build and serve: this checkout unless told otherwise (another checkout of the
+ * project, for comparing two versions in one run).
+ * @typedef {{ root?: string, outDir?: string }} Tree
+ */
 
 /** Builds the app and the bench pages once, with the bench's own Vite config. */
-export function buildApp() {
-  const result = spawnSync(VITE, ["build", "--config", BENCH_CONFIG, "--logLevel", "warn"], {
-    cwd: ROOT,
+export function buildApp(/** @type {Tree} */ { root = ROOT, outDir = OUT_DIR } = {}) {
+  const config = join(root, "bench", "vite.bench.config.ts");
+  const result = spawnSync(VITE, ["build", "--config", config, "--logLevel", "warn"], {
+    cwd: root,
     stdio: ["ignore", "inherit", "inherit"],
-    env: viteEnv(),
+    env: viteEnv(outDir),
   });
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
 }
@@ -139,21 +149,23 @@ export function freePort() {
  * `vite preview` of the bench build on 127.0.0.1 and a free port.
  * @returns {Promise<{ baseURL: string, stop: () => Promise<void> }>}
  */
-export async function startPreview() {
+export async function startPreview(/** @type {Tree} */ { root = ROOT, outDir = OUT_DIR } = {}) {
   const port = await freePort();
   const child = spawn(
     VITE,
     [
       "preview",
       "--config",
-      BENCH_CONFIG,
+      join(root, "bench", "vite.bench.config.ts"),
       "--host",
       "127.0.0.1",
       "--port",
       String(port),
       "--strictPort",
+      // Vite allows one preview per project; each bench run serves its own folder on its own port.
+      "--bypass-lock",
     ],
-    { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"], env: viteEnv() },
+    { cwd: root, stdio: ["ignore", "pipe", "pipe"], env: viteEnv(outDir) },
   );
   let output = "";
   child.stdout.on("data", (chunk) => {
