@@ -55,7 +55,10 @@ export function HomePage(_props: PageProps<never>) {
           onSelect={setSelected}
           tabWidth={tabWidth(narrow)}
           headerEnd={<CreditsDisplay />}
-          classes={{ tablist: styles.tablist ?? "", tab: styles.tab ?? "" }}
+          classes={{
+            tablist: styles.tablist ?? "",
+            tab: `${styles.tab} ${narrow ? styles.narrowTab : ""}`,
+          }}
         />
       </div>
     </main>
