@@ -2,7 +2,7 @@ import type { SkinArt } from "../catalog/build";
 import { Rng } from "../catalog/rng";
 import { darken, lighten } from "./color";
 import { paintPattern } from "./patterns";
-import { SILHOUETTES } from "./weapons";
+import { silhouetteOf } from "./weapons";
 
 export const SKIN_WIDTH = 600;
 export const SKIN_HEIGHT = 300;
@@ -18,7 +18,7 @@ function sparkle(x: number, y: number, s: number): string {
  */
 export function skinSvg(art: SkinArt): string {
   const rng = new Rng(art.seed);
-  const shape = SILHOUETTES[art.weapon];
+  const shape = silhouetteOf(art.weapon, art.model);
   const colors = art.tier === 1 ? art.palette.colors.slice(0, 3) : [...art.palette.colors];
   const all = [...shape.skin, ...shape.metal, ...(shape.plates ?? [])];
   const skinPath = shape.skin.join(" ");

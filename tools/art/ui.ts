@@ -279,7 +279,7 @@ function openCase(crate: CaseArt): Picture {
 
 function icon(crate: CaseArt, size: number, file: string, maskable: boolean): Picture {
   // A maskable icon keeps its crate inside the central safe circle (80 % of the side).
-  const scale = maskable ? 0.62 : 0.8;
+  const scale = maskable ? 0.62 : 0.9;
   const w = 512 * scale;
   const x = (512 - w) / 2;
   const y = (512 - (w * 3) / 4) / 2 + 10;

@@ -177,6 +177,59 @@ const gloves: Silhouette = {
   lines: ["M110,110 L190,110", "M110,190 L190,190", "M226,150 L360,150"],
 };
 
+const knifeGrip = knife.metal;
+const gripLines = ["M100,128 L100,186", "M140,130 L140,184", "M180,132 L180,181"];
+
+/** Blades differ by model, so the rarest tier does not repeat one shape. */
+const BLADES: Record<string, Silhouette> = {
+  "Ketch Dagger": {
+    frame: [0, 2, 600],
+    skin: ["M250,116 L500,128 L596,152 L500,176 L250,188 Z"],
+    metal: knifeGrip,
+    lines: ["M262,152 L586,152", ...gripLines],
+  },
+  "Vinn Cleaver": {
+    frame: [0, 2, 600],
+    skin: ["M250,112 L560,92 C578,92 590,100 590,116 L590,196 C590,204 584,210 574,210 L250,190 Z"],
+    metal: knifeGrip,
+    lines: ["M556,118 a9,9 0 1 0 0.1,0", "M270,186 L580,204", ...gripLines],
+  },
+  "Hookbill Knife": {
+    frame: [0, 2, 600],
+    skin: [
+      "M250,124 C360,108 480,108 556,146 C588,164 598,196 586,222 C566,194 526,178 464,178 L250,182 Z",
+    ],
+    metal: knifeGrip,
+    lines: ["M268,146 C380,136 470,138 530,160", ...gripLines],
+  },
+};
+
+/** Gloves differ by their armour: wraps carry tape bands, grips one plate over the knuckles. */
+const GLOVES: Record<string, Partial<Silhouette>> = {
+  "Vossi Wraps": {
+    plates: [],
+    lines: [
+      "M250,80 L214,214",
+      "M300,76 L262,224",
+      "M350,80 L312,226",
+      "M410,90 L410,120",
+      "M420,128 L420,158",
+      "M410,166 L410,196",
+    ],
+  },
+  "Brindle Grips": {
+    plates: ["M372,84 h44 v150 h-44 Z", rect(86, 118, 128, 24)],
+  },
+};
+
+/** The silhouette of one weapon model: its own blade where it has one, else its type's. */
+export function silhouetteOf(type: WeaponType, model: string): Silhouette {
+  const own = BLADES[model];
+  if (own) return own;
+  const glove = GLOVES[model];
+  return glove ? { ...SILHOUETTES[type], ...glove } : SILHOUETTES[type];
+}
+
 export const SILHOUETTES: Record<WeaponType, Silhouette> = {
   rifle,
   pistol,

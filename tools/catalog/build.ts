@@ -27,6 +27,7 @@ export const REWARD_CREDITS = 2000;
 export interface SkinArt {
   file: string;
   weapon: WeaponType;
+  model: string;
   palette: Palette;
   pattern: PatternKind;
   tier: number;
@@ -134,6 +135,7 @@ export function buildCatalog(seed = CATALOG_SEED): BuiltCatalog {
         skins.push({
           file,
           weapon,
+          model,
           palette: combo.palette,
           pattern: combo.pattern.kind,
           tier: tierDef.tier,
