@@ -157,7 +157,7 @@ describe("result page", () => {
     const { page, console } = await start({ items: ["hollun"], gold: 10, ads: "ready" });
     await page.getByRole("button", { name: "Open first item" }).click();
     await resultHeading(page).filter({ hasText: "Hollun 10" }).waitFor();
-    expect(await page.getByText("TIER 5").count()).toBe(1);
+    await page.getByText("TIER 5").waitFor();
     await page.getByRole("button", { name: "CONVERT TO 2400" }).click();
     await page.getByRole("button", { name: "Open first item" }).waitFor();
     await expect.poll(() => page.evaluate(() => window.caseTest.balance())).toBe(2410);
@@ -179,7 +179,8 @@ describe("result page", () => {
     const { page } = await start({ items: ["stray"] });
     await page.getByRole("button", { name: "Open first item" }).click();
     await resultHeading(page).filter({ hasText: "Tirel S-6" }).waitFor();
-    expect(await page.getByText("Tinder Weave").count()).toBe(1);
+    await page.getByText("Tinder Weave").waitFor();
+    await page.getByRole("img", { name: 'Tirel S-6 "Tinder Weave"' }).waitFor();
     expect(await page.getByText(/^TIER/).count()).toBe(0);
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await page.getByRole("button", { name: "Open first item" }).waitFor();
@@ -188,7 +189,7 @@ describe("result page", () => {
   it("brings the banners and buttons in over one second", async () => {
     const { page } = await start({ items: ["hollun"] });
     await page.getByRole("button", { name: "Open first item" }).click();
-    await resultHeading(page).waitFor();
+    await page.getByRole("img", { name: 'Hollun 10 "Indigo Circuit"' }).waitFor();
     const at = async (ms: number) => {
       await page.evaluate((t) => {
         for (const a of document.getAnimations()) {
@@ -203,7 +204,9 @@ describe("result page", () => {
           (b) => b.textContent === "CONTINUE",
         );
         const fade = button?.parentElement?.parentElement;
-        const lines = document.querySelector<HTMLElement>('img[src$="lines.png"]');
+        const lines = [...document.querySelectorAll<HTMLElement>("main div")].find((d) =>
+          d.style.backgroundImage.includes("lines.png"),
+        );
         return {
           lines: lines ? new DOMMatrix(getComputedStyle(lines).transform) : undefined,
           name: name?.getBoundingClientRect().left,

@@ -1,0 +1,142 @@
+// The result page's entrance on the real catalogue: one idle second of frames as the
+// baseline, then the page opened and one second of its entrance, counting the frames
+// produced (requestAnimationFrame), the longest gap between two frames, and the long
+// animation frames (over 50 ms).
+import { render } from "preact";
+import { I18nContext } from "../../src/app/i18n-context";
+import { Translations } from "../../src/app/localisation";
+import * as services from "../../src/app/services";
+import { seededRandom } from "../../src/platform/random";
+import { CaseOpeningDepsContext, noInterstitials } from "../../src/screens/case-opening/deps";
+import { openResultPage } from "../../src/screens/case-opening/ResultPage";
+import { type Navigator, PageStack, useNavigator } from "../../src/ui";
+import "../../src/app/global.css";
+
+declare global {
+  interface Window {
+    __benchResult?: unknown;
+  }
+}
+
+interface LongFrame {
+  startTime: number;
+  duration: number;
+  renderStart?: number;
+  styleAndLayoutStart?: number;
+  scripts?: Array<{ invoker: string; duration: number; forcedStyleAndLayoutDuration: number }>;
+}
+
+let navigator: Navigator | undefined;
+
+/** Stands for the case opening screen: by then the app has drawn text in these faces. */
+function Bottom() {
+  navigator = useNavigator();
+  return (
+    <main style={{ position: "absolute", inset: 0, background: "#27282c", color: "#fff" }}>
+      <p style={{ fontSize: "34px", fontWeight: 300, margin: 0 }}>
+        Quorra 45 Lichen Grain TIER 0123456789
+      </p>
+      <p style={{ fontSize: "18px", margin: 0 }}>Quorra 45 Lichen Grain TIER 0123456789</p>
+      <p style={{ fontSize: "16px", fontWeight: 700, margin: 0 }}>CONTINUE CONVERT TO 0123456789</p>
+    </main>
+  );
+}
+
+const longFrames: LongFrame[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longFrames.push(entry as PerformanceEntry & LongFrame);
+}).observe({ type: "long-animation-frame", buffered: true });
+
+/** Frames produced from now for `ms`, and the longest gap between two of them. */
+function countFrames(ms: number): Promise<{ frames: number; gap: number }> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    let frames = 0;
+    let last = start;
+    let gap = 0;
+    const tick = (now: number) => {
+      frames++;
+      gap = Math.max(gap, now - last);
+      last = now;
+      if (now - start < ms) requestAnimationFrame(tick);
+      else resolve({ frames, gap });
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const longIn = (from: number, to: number) =>
+  longFrames.filter(
+    (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
+  );
+
+async function main(root: HTMLElement) {
+  const catalog = services.catalog();
+  await catalog.loadCatalog();
+  const item = catalog.cases[0]?.dropList.find((g) => g.itemList.length > 0)?.itemList[0];
+  if (!item) throw new Error("the catalogue has no item");
+  render(
+    <I18nContext.Provider value={new Translations("en", {})}>
+      <CaseOpeningDepsContext.Provider
+        value={{
+          catalog,
+          inventory: services.inventoryStore(),
+          wallet: services.creditsWallet(),
+          ads: noInterstitials,
+          console: services.debugConsole(),
+          random: seededRandom,
+        }}
+      >
+        <div class="app-root">
+          <PageStack initial={Bottom} history={null} />
+        </div>
+      </CaseOpeningDepsContext.Provider>
+    </I18nContext.Provider>,
+    root,
+  );
+  // Settle: fonts, first paint, the catalogue's parse.
+  await countFrames(500);
+
+  const idleFrom = performance.now();
+  const idle = await countFrames(1000);
+  const idleLong = longIn(idleFrom, performance.now());
+
+  const nav = navigator;
+  if (!nav) throw new Error("no navigator");
+  const from = performance.now();
+  void openResultPage(nav, {
+    item,
+    entry: { uid: 1, id: item.id, storedType: "item" },
+    interstitialOnClose: false,
+  });
+  const entrance = await countFrames(1000);
+  const to = performance.now();
+  // Long animation frames are reported after they end.
+  await countFrames(200);
+  const long = longIn(from, to);
+  window.__benchResult = {
+    ok: true,
+    idleFrames: idle.frames,
+    idleGap: idle.gap,
+    idleLong: idleLong.length,
+    frames: entrance.frames,
+    gap: entrance.gap,
+    long: long.length,
+    longest: Math.max(0, ...long.map((f) => f.duration)),
+    animations: document.getAnimations().length,
+    // Where the long frames were, from the opening, for a look at a bad run.
+    detail: longFrames.map((f) => ({
+      at: Math.round(f.startTime - from),
+      ms: Math.round(f.duration),
+      render: Math.round((f.renderStart ?? 0) - f.startTime),
+      layout: Math.round((f.styleAndLayoutStart ?? 0) - f.startTime),
+      scripts: f.scripts?.map((x) => `${x.invoker} ${Math.round(x.duration)}ms`),
+    })),
+  };
+}
+
+const root = document.getElementById("app");
+if (root)
+  main(root).catch((error: Error) => {
+    window.__benchResult = { ok: false, message: error.message };
+  });

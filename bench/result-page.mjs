@@ -1,0 +1,97 @@
+// The result page's entrance at 4× CPU: frames produced during its second against an
+// idle second on the same page, and long animation frames (over 50 ms).
+// Called by bench/run.mjs; `node bench/result-page.mjs` builds, serves and runs it alone.
+import { pathToFileURL } from "node:url";
+import { chromium } from "playwright-core";
+import {
+  buildApp,
+  findChromium,
+  launchPersistent,
+  log,
+  markdownTables,
+  median,
+  pageResult,
+  startPreview,
+} from "./lib.mjs";
+
+const GROUP = "Result page entrance, 1 s (Chromium, 4× CPU)";
+
+export async function run(ctx) {
+  const idle = [];
+  const entrance = [];
+  const long = [];
+  const longest = [];
+  const idleGap = [];
+  const gap = [];
+  const session = await ctx.launchPersistent({ cpuRate: 4 });
+  try {
+    for (let round = 0; round <= ctx.runs; round++) {
+      await session.page.goto(`${ctx.baseURL}bench/pages/result-page.html`);
+      const result = await pageResult(session.page);
+      if (result.animations < 5)
+        throw new Error(`only ${result.animations} entrance animations ran`);
+      // The first round warms the HTTP cache and the image decoders.
+      if (round === 0) continue;
+      if (result.long + result.idleLong > 0)
+        ctx.log(`long frames: ${JSON.stringify(result.detail)}`);
+      idle.push(result.idleFrames);
+      entrance.push(result.frames);
+      long.push(result.long + result.idleLong);
+      longest.push(result.longest);
+      idleGap.push(result.idleGap);
+      gap.push(result.gap);
+    }
+  } finally {
+    await session.close();
+  }
+  ctx.log(
+    `result page: ${median(entrance)} frames in the entrance second against ${median(idle)} idle, ${Math.max(...long)} long animation frames`,
+  );
+  const baseline = "idle second: frames produced";
+  return [
+    { group: GROUP, name: baseline, samples: idle, unit: "frames" },
+    {
+      group: GROUP,
+      name: "entrance second: frames produced",
+      samples: entrance,
+      unit: "frames",
+      baseline,
+      note: "target: as many as idle (no dropped frame)",
+    },
+    {
+      group: GROUP,
+      name: "long animation frames (> 50 ms)",
+      samples: long,
+      unit: "frames",
+      note: "target: 0",
+    },
+    { group: GROUP, name: "longest animation frame of the entrance", samples: longest },
+    { group: GROUP, name: "idle second: longest gap between frames", samples: idleGap },
+    {
+      group: GROUP,
+      name: "entrance second: longest gap between frames",
+      samples: gap,
+      baseline: "idle second: longest gap between frames",
+      note: "one frame is 16.7 ms at 60 Hz",
+    },
+  ];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const executablePath = findChromium();
+  buildApp();
+  const preview = await startPreview();
+  try {
+    const rows = await run({
+      baseURL: preview.baseURL,
+      launchPersistent,
+      runs: Number(process.env.BENCH_RUNS ?? 5),
+      chromium,
+      executablePath,
+      log,
+    });
+    process.stdout.write(`${markdownTables(rows)}\n`);
+  } finally {
+    await preview.stop();
+  }
+}
