@@ -91,15 +91,23 @@ describe("inventory grid", () => {
     // Added in order, so the last id is the newest.
     const expected = [...ids].reverse().map((id) => items.get(id)?.text);
     expect(await Promise.all([0, 1, 2].map((i) => label(page, i)))).toEqual(expected);
-    const bar = tiles(page).first().locator("span").nth(1);
-    const look = await bar.evaluate((el) => ({
-      height: el.getBoundingClientRect().height,
-      color: getComputedStyle(el).backgroundColor,
-    }));
-    expect(look.height).toBe(18);
+    const look = await tiles(page)
+      .first()
+      .getByRole("button")
+      .evaluate((button) => {
+        const name = button.querySelector("span") as HTMLElement;
+        return {
+          tier: getComputedStyle(button).getPropertyValue("--tier").trim(),
+          gap: button.getBoundingClientRect().bottom - name.getBoundingClientRect().bottom,
+          barHeight: getComputedStyle(button).backgroundSize.split(",")[0]?.trim(),
+        };
+      });
     const hex = items.get(ids[2] ?? "")?.color.replace("#", "") ?? "";
     const rgb = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
-    expect(look.color).toBe(`rgb(${rgb.join(", ")})`);
+    expect(look.tier).toBe(`rgb(${rgb.join(" ")} / 1)`);
+    expect(look.barHeight).toBe("100% 18px");
+    // One line of the name sits inside the bar, 2 above its bottom.
+    expect(look.gap).toBe(2);
     await context.close();
   });
 
@@ -141,7 +149,7 @@ describe("inventory grid", () => {
     });
     const { page } = await inventoryTab(context, 1);
     await expect.poll(() => tiles(page).count()).toBe(1);
-    const name = tiles(page).first().locator("span").nth(2);
+    const name = tiles(page).first().locator("span");
     const lines = await name.evaluate((el) => ({
       height: el.getBoundingClientRect().height,
       full: el.scrollHeight,

@@ -1,5 +1,7 @@
 import { Component } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { DropGroup, ItemDef } from "../../data/catalog";
+import type { InventoryEntry } from "../../data/inventory-store";
 import { argbToCss } from "../common/colors";
 import { imageUrl } from "../common/images";
 import { rowHeightFor, rowWindow } from "./grid-window";
@@ -15,7 +17,13 @@ export const GRID_COLUMNS = 4;
 /** Width to height of one cell. */
 export const CELL_ASPECT = 45 / 29;
 /** Rows built above and below the visible ones. */
-const OVERSCAN_ROWS = 2;
+const OVERSCAN_ROWS = 1;
+/**
+ * Tiles a scroll may build in one frame; the rest of the rows it brings in show
+ * as empty cells for the next frames. A drag of the scroll bar across thousands
+ * of rows thus never makes one long frame.
+ */
+const TILES_PER_SCROLL_FRAME = 8;
 
 export interface InventoryGridProps {
   store: GridStore;
@@ -38,7 +46,7 @@ export function InventoryGrid({ store, catalog, console, onOpen }: InventoryGrid
 
   return (
     <div class={styles.panel} data-testid="inventory-grid">
-      <VirtualTiles tiles={model.tiles} onOpen={onOpen} />
+      <VirtualTiles model={model} entries={model.entries} onOpen={onOpen} />
     </div>
   );
 }
@@ -49,18 +57,33 @@ interface Viewport {
   scrollTop: number;
 }
 
+const keys = new WeakMap<InventoryEntry, number>();
+let nextKey = 1;
+/** A key per owned entry that survives reloads and does not wait for the row id. */
+function keyOf(entry: InventoryEntry): number {
+  let key = keys.get(entry);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(entry, key);
+  }
+  return key;
+}
+
 function VirtualTiles({
-  tiles,
+  model,
+  entries,
   onOpen,
 }: {
-  tiles: readonly GridTile[];
+  model: InventoryGridModel;
+  entries: readonly InventoryEntry[];
   onOpen(tile: GridTile): void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<Viewport>({ width: 0, height: 0, scrollTop: 0 });
+  const [, setFill] = useState(0);
   const rowHeight = rowHeightFor(view.width, GRID_COLUMNS, CELL_ASPECT);
   const win = rowWindow({
-    count: tiles.length,
+    count: entries.length,
     columns: GRID_COLUMNS,
     rowHeight,
     viewportHeight: view.height,
@@ -71,12 +94,17 @@ function VirtualTiles({
   // A scroll is only taken into the state when it changes the rows that are built.
   const latest = useRef({ count: 0, rowHeight: 0, height: 0, first: 0, end: 0 });
   latest.current = {
-    count: tiles.length,
+    count: entries.length,
     rowHeight,
     height: view.height,
     first: win.firstRow,
     end: win.endRow,
   };
+  /** Set while the render under way was asked for by a scroll or a fill step. */
+  const budgeted = useRef(false);
+  /** Keys of the entries drawn as full tiles by the last render. */
+  const built = useRef(new Set<number>());
+
   const measure = useCallback((resized: boolean) => {
     const el = scroller.current;
     if (!el) return;
@@ -100,8 +128,10 @@ function VirtualTiles({
       scrollTop,
       overscan: OVERSCAN_ROWS,
     });
-    if (next.firstRow !== now.first || next.endRow !== now.end)
+    if (next.firstRow !== now.first || next.endRow !== now.end) {
+      budgeted.current = true;
       setView((old) => ({ ...old, scrollTop }));
+    }
   }, []);
 
   useLayoutEffect(() => {
@@ -118,21 +148,94 @@ function VirtualTiles({
     };
   }, [measure]);
 
+  // Which entries are drawn as tiles: those drawn before, then, within the budget, the
+  // visible rows before the overscan ones.
+  let budget = budgeted.current ? TILES_PER_SCROLL_FRAME : Number.POSITIVE_INFINITY;
+  const visible = rowWindow({
+    count: entries.length,
+    columns: GRID_COLUMNS,
+    rowHeight,
+    viewportHeight: view.height,
+    scrollTop: view.scrollTop,
+    overscan: 0,
+  });
+  const nowBuilt = new Set<number>();
+  const pick = (from: number, to: number) => {
+    for (let index = from; index < to; index++) {
+      const entry = entries[index];
+      if (!entry) continue;
+      const key = keyOf(entry);
+      if (built.current.has(key) || budget-- > 0) nowBuilt.add(key);
+    }
+  };
+  pick(visible.firstIndex, visible.endIndex);
+  pick(win.firstIndex, visible.firstIndex);
+  pick(visible.endIndex, win.endIndex);
+
+  let waiting = false;
   const cells = [];
-  for (let index = win.firstIndex; index < win.endIndex; index++) {
-    const tile = tiles[index];
-    if (!tile) continue;
-    cells.push(
-      <ItemTile
-        key={keyOf(tile)}
-        tile={tile}
-        index={index}
-        count={tiles.length}
-        rowHeight={rowHeight}
-        onOpen={onOpen}
-      />,
-    );
+  for (let row = win.firstRow; row < win.endRow; row++) {
+    const from = row * GRID_COLUMNS;
+    const to = Math.min(win.endIndex, from + GRID_COLUMNS);
+    let any = false;
+    for (let index = from; index < to && !any; index++) {
+      const entry = entries[index];
+      any = entry !== undefined && nowBuilt.has(keyOf(entry));
+    }
+    if (!any) {
+      // A row still to be built is one element, however many cells it has.
+      waiting = true;
+      cells.push(
+        <li
+          key={`row-${row}`}
+          class={styles.waitingRow}
+          aria-hidden="true"
+          style={{
+            height: `${rowHeight}px`,
+            width: `${((to - from) / GRID_COLUMNS) * 100}%`,
+            transform: `translateY(${row * rowHeight}px)`,
+          }}
+        />,
+      );
+      continue;
+    }
+    for (let index = from; index < to; index++) {
+      const entry = entries[index];
+      if (!entry) continue;
+      const key = keyOf(entry);
+      const shown = nowBuilt.has(key) ? model.resolve(entry) : null;
+      if (!shown) waiting = true;
+      cells.push(
+        <ItemTile
+          key={key}
+          entry={entry}
+          item={shown?.item}
+          group={shown?.group}
+          index={index}
+          count={entries.length}
+          rowHeight={rowHeight}
+          onOpen={onOpen}
+        />,
+      );
+    }
   }
+
+  useLayoutEffect(() => {
+    built.current = nowBuilt;
+    budgeted.current = false;
+    if (!waiting) return;
+    // The rest in the next frames that no scroll claims, a few tiles each. A request made
+    // now would still run in this frame, so it waits one frame more; a scroll's own render
+    // in between cancels it.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        budgeted.current = true;
+        setFill((n) => n + 1);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
   return (
     <div ref={scroller} class={styles.scroller}>
       <ul class={styles.sizer} aria-label="Items" style={{ height: `${win.totalHeight}px` }}>
@@ -142,20 +245,11 @@ function VirtualTiles({
   );
 }
 
-const keys = new WeakMap<GridTile, number>();
-let nextKey = 1;
-/** A key per owned entry that survives reloads and does not wait for the row id. */
-function keyOf(tile: GridTile): number {
-  let key = keys.get(tile);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(tile, key);
-  }
-  return key;
-}
-
 interface ItemTileProps {
-  tile: GridTile;
+  entry: InventoryEntry;
+  /** Absent while the tile waits to be built: an empty cell holds its place. */
+  item: ItemDef | undefined;
+  group: DropGroup | undefined;
   index: number;
   count: number;
   rowHeight: number;
@@ -167,7 +261,9 @@ class ItemTile extends Component<ItemTileProps> {
   override shouldComponentUpdate(next: ItemTileProps): boolean {
     const p = this.props;
     return (
-      next.tile !== p.tile ||
+      next.entry !== p.entry ||
+      next.item !== p.item ||
+      next.group !== p.group ||
       next.index !== p.index ||
       next.count !== p.count ||
       next.rowHeight !== p.rowHeight ||
@@ -175,35 +271,38 @@ class ItemTile extends Component<ItemTileProps> {
     );
   }
 
+  private readonly open = () => {
+    const { entry, item, group, onOpen } = this.props;
+    if (item && group) onOpen({ entry, item, group });
+  };
+
   override render() {
-    const { tile, index, count, rowHeight, onOpen } = this.props;
-    const { item, group } = tile;
+    const { item, group, index, count, rowHeight } = this.props;
     const row = Math.floor(index / GRID_COLUMNS);
     const column = index % GRID_COLUMNS;
-    const label = `${item.itemName} "${item.skinName}"`;
+    const place = {
+      height: `${rowHeight}px`,
+      transform: `translate(${column * 100}%, ${row * rowHeight}px)`,
+    };
+    if (!item || !group) {
+      return <li class={`${styles.cell} ${styles.waiting}`} style={place} aria-hidden="true" />;
+    }
     return (
-      <li
-        class={styles.cell}
-        aria-posinset={index + 1}
-        aria-setsize={count}
-        style={{
-          height: `${rowHeight}px`,
-          transform: `translate(${column * 100}%, ${row * rowHeight}px)`,
-        }}
-      >
-        <button type="button" class={styles.tile} onClick={() => onOpen(tile)}>
-          <span class={styles.picture}>
-            <img
-              class={styles.image}
-              src={imageUrl(item.skinImg)}
-              alt=""
-              decoding="async"
-              draggable={false}
-            />
-          </span>
-          <span class={styles.bar} style={{ backgroundColor: argbToCss(group.color) }}>
-            <span class={styles.name}>{label}</span>
-          </span>
+      <li class={styles.cell} style={place} aria-posinset={index + 1} aria-setsize={count}>
+        <button
+          type="button"
+          class={styles.tile}
+          style={{ "--tier": argbToCss(group.color) }}
+          onClick={this.open}
+        >
+          <img
+            class={styles.image}
+            src={imageUrl(item.skinImg)}
+            alt=""
+            decoding="async"
+            draggable={false}
+          />
+          <span class={styles.name}>{`${item.itemName} "${item.skinName}"`}</span>
         </button>
       </li>
     );

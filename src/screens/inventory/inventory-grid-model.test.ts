@@ -21,7 +21,7 @@ async function setup() {
   const add = (id: string) => store.addEntry(db, { id, storedType: "item" });
   let changes = 0;
   const model = new InventoryGridModel(store, catalog, silent, () => changes++);
-  const names = () => model.tiles.map((t) => t.entry.id);
+  const names = () => model.entries.map((e) => e.id);
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { store, db, add, model, names, settle, lines, changes: () => changes };
 }
@@ -40,7 +40,7 @@ describe("InventoryGridModel", () => {
     await s.settle();
     expect(s.names()).toEqual(["c1-i3", "c1-i2", "c1-i1"]);
 
-    const newest = s.model.tiles[0]?.entry as InventoryEntry;
+    const newest = s.model.entries[0] as InventoryEntry;
     await s.store.removeByUid(newest.uid, s.db);
     await s.settle();
     expect(s.names()).toEqual(["c1-i2", "c1-i1"]);
@@ -50,15 +50,12 @@ describe("InventoryGridModel", () => {
     expect(s.names()).toEqual(["c1-i2", "c1-i1"]);
   });
 
-  it("keeps each entry's tile across reloads, so unchanged tiles are not rebuilt", async () => {
+  it("holds the store's own list when every entry can be shown, so a reload copies nothing", async () => {
     const s = await setup();
     await s.add("c1-i1");
     s.model.start();
     await s.settle();
-    const before = s.model.tiles[0];
-    await s.add("c1-i2");
-    await s.settle();
-    expect(s.model.tiles[1]).toBe(before);
+    expect(s.model.entries).toBe(s.store.itemEntries);
   });
 
   it("leaves out entries whose item or group the catalogue lacks", async () => {
@@ -69,7 +66,8 @@ describe("InventoryGridModel", () => {
     s.model.start();
     await s.settle();
     expect(s.names()).toEqual(["c1-i5", "c1-i1"]);
-    expect(s.model.tiles[0]?.group.tier).toBe(5);
+    expect(s.model.resolve(s.model.entries[0] as InventoryEntry)?.group.tier).toBe(5);
+    expect(s.model.resolve({ id: "not-in-the-catalogue", storedType: "item" })).toBe(null);
   });
 
   it("stops listening when taken down and drops a list that arrives afterwards", async () => {
@@ -78,7 +76,7 @@ describe("InventoryGridModel", () => {
     s.model.start();
     s.model.dispose();
     await s.settle();
-    expect(s.model.tiles).toEqual([]);
+    expect(s.model.entries).toEqual([]);
     expect(s.changes()).toBe(0);
     expect(s.store.inventoryListeners).toHaveLength(0);
     expect(s.lines.filter((l) => l.startsWith("db callbacks"))).toEqual([

@@ -18,15 +18,17 @@ export type GridCatalog = Pick<Catalog, "itemsById" | "dropGroupsById">;
 /**
  * The grid's page state: the owned items as last received from the store, in
  * the store's order (newest first). Entries whose item or group the catalogue
- * lacks cannot be drawn and are left out. The tile of an entry is made once and
- * reused by later reloads, so a notice rebuilds only tiles that moved.
+ * lacks cannot be drawn and are left out. Nothing is made per entry: the list
+ * is the store's own when every entry can be shown, and tiles look their item
+ * up only when they are built, so a reload costs one pass over the ids.
  */
 export class InventoryGridModel {
-  tiles: readonly GridTile[] = [];
+  entries: readonly InventoryEntry[] = [];
   /** Counts the lists received; the store hands out the same array, changed in place. */
   version = 0;
   private disposed = false;
-  private readonly known = new WeakMap<InventoryEntry, GridTile | null>();
+  /** Whether an item id can be shown; the catalogue never changes once loaded. */
+  private readonly showable = new Map<string, boolean>();
   private readonly listener = () => this.reload();
 
   constructor(
@@ -48,11 +50,18 @@ export class InventoryGridModel {
     this.disposed = true;
   }
 
+  /** The item and group of an entry, or null when the catalogue lacks either. */
+  resolve(entry: InventoryEntry): { item: ItemDef; group: DropGroup } | null {
+    const item = this.catalog.itemsById.get(entry.id);
+    const group = item && this.catalog.dropGroupsById.get(item.dropRateId);
+    return item && group ? { item, group } : null;
+  }
+
   private reload(): void {
     this.store.loadItems().then(
       (list) => {
         if (this.disposed) return;
-        this.tiles = this.resolve(list);
+        this.entries = this.shown(list);
         this.version++;
         this.onChange();
       },
@@ -60,22 +69,24 @@ export class InventoryGridModel {
     );
   }
 
-  private resolve(list: readonly InventoryEntry[]): GridTile[] {
-    const tiles: GridTile[] = [];
-    for (const entry of list) {
-      let tile = this.known.get(entry);
-      if (tile === undefined) {
-        tile = this.tileFor(entry);
-        this.known.set(entry, tile);
-      }
-      if (tile !== null) tiles.push(tile);
+  private canShow(id: string): boolean {
+    let known = this.showable.get(id);
+    if (known === undefined) {
+      known = this.resolve({ id, storedType: "item" }) !== null;
+      this.showable.set(id, known);
     }
-    return tiles;
+    return known;
   }
 
-  private tileFor(entry: InventoryEntry): GridTile | null {
-    const item = this.catalog.itemsById.get(entry.id);
-    const group = item && this.catalog.dropGroupsById.get(item.dropRateId);
-    return item && group ? { entry, item, group } : null;
+  private shown(list: readonly InventoryEntry[]): readonly InventoryEntry[] {
+    let i = 0;
+    while (i < list.length && this.canShow((list[i] as InventoryEntry).id)) i++;
+    if (i === list.length) return list;
+    const kept = list.slice(0, i);
+    for (; i < list.length; i++) {
+      const entry = list[i] as InventoryEntry;
+      if (this.canShow(entry.id)) kept.push(entry);
+    }
+    return kept;
   }
 }
