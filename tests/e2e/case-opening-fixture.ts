@@ -78,7 +78,9 @@ export interface CasePageOptions {
   cases?: string[];
   items?: string[];
   gold?: number;
-  ads?: "ready" | "none";
+  ads?: "ready" | "none" | "sandbox";
+  /** The sandbox profile with ads "sandbox". */
+  adsandbox?: string;
   adsMs?: number;
 }
 
@@ -97,6 +99,7 @@ export async function openCasePage(
   if (options.items) query.set("items", options.items.join(","));
   if (options.gold !== undefined) query.set("gold", String(options.gold));
   if (options.ads) query.set("ads", options.ads);
+  if (options.adsandbox) query.set("adsandbox", options.adsandbox);
   if (options.adsMs !== undefined) query.set("ads-ms", String(options.adsMs));
   await page.goto(`${baseURL()}tests/e2e/pages/case-opening.html?${query}`);
   await page.waitForSelector("body[data-ready]");

@@ -142,6 +142,30 @@ describe("result page", () => {
     ]);
   });
 
+  it("shows the app's sandbox interstitial after the overlay, then closes", async () => {
+    const { page, console } = await start({
+      cases: ["case-alpha", "case-alpha"],
+      ads: "sandbox",
+      adsandbox: "fill,delay=0,close=300",
+    });
+    await enterScreen(page);
+    await waitForLine(console, "INTER ADS: ADMOB LOADED");
+    await openOne(page, "Quorra 45");
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    const overlay = page.getByRole("dialog", { name: "Loading video…" });
+    await overlay.waitFor();
+    const shownAt = Date.now();
+    const ad = page.getByRole("dialog", { name: "Test ad" });
+    await ad.waitFor();
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1900);
+    expect(await ad.textContent()).toContain("Interstitial");
+    await waitForLine(console, "FS is closed");
+    await ad.getByRole("button", { name: "Close" }).click();
+    await ad.waitFor({ state: "detached" });
+    await expect.poll(() => badges(page)).toEqual(["1"]);
+    expect(await resultHeading(page).count()).toBe(0);
+  });
+
   it("closes at once without overlay when no interstitial is ready", async () => {
     const { page, console } = await start({ cases: ["case-alpha", "case-alpha"] });
     await enterScreen(page);

@@ -18,7 +18,7 @@ export interface InterstitialAds {
   showThen(continuation: () => void): Promise<void> | void;
 }
 
-/** Used until an ad waterfall is wired in: never ready, so pages close at once. */
+/** Never ready, so result pages close at once (for pages and tests without advertising). */
 export const noInterstitials: InterstitialAds = {
   startLoad() {},
   checkReady: () => false,
@@ -47,7 +47,7 @@ function sharedDeps(): CaseOpeningDeps {
     catalog: services.catalog(),
     inventory: services.inventoryStore(),
     wallet: services.creditsWallet(),
-    ads: noInterstitials,
+    ads: services.interstitialWaterfall(),
     console: services.debugConsole(),
     random: seededRandom,
   };

@@ -4,9 +4,11 @@
  * and an interstitial stand-in the query controls.
  *
  * Query: cases=ID,ID,… and items=ID,… are stored before the page shows (oldest
- * first); gold=N stores N credits; ads=ready makes the interstitial ready (it
- * shows a full-screen test ad for ads-ms milliseconds, default 600), anything
- * else leaves it not ready.
+ * first); gold=N stores N credits; ads=sandbox starts advertising as the app
+ * does and uses the app's interstitial waterfall over the sandbox networks
+ * (profile from adsandbox=…); ads=ready stands in a scripted interstitial that
+ * is ready and shows a full-screen test ad for ads-ms milliseconds (default
+ * 600); anything else, one that is never ready.
  */
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
@@ -121,11 +123,16 @@ async function main(root: HTMLElement) {
   const translations = await loadTranslations(services.assets(), "en").catch(
     () => new Translations("en", {}),
   );
+  const mode = params.get("ads");
+  if (mode === "sandbox") await services.initAds(false);
   const deps: CaseOpeningDeps = {
     catalog,
     inventory: store,
     wallet: services.creditsWallet(),
-    ads: scriptedInterstitials(params.get("ads") === "ready", Number(params.get("ads-ms") ?? 600)),
+    ads:
+      mode === "sandbox"
+        ? services.interstitialWaterfall()
+        : scriptedInterstitials(mode === "ready", Number(params.get("ads-ms") ?? 600)),
     console: services.debugConsole(),
     random: seededRandom,
   };
