@@ -2,9 +2,10 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { adsConfigPlugin } from "./dev/ads-config-plugin";
+import { offlinePlugin } from "./dev/offline-plugin";
 
 export default defineConfig({
-  plugins: [preact(), adsConfigPlugin()],
+  plugins: [preact(), adsConfigPlugin(), offlinePlugin()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   // The SQLite build loads its wasm by URL; pre-bundling would move it away from that URL.

@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { PREFS } from "../data/prefs-keys";
+import { registerOfflineSupport } from "../platform/offline";
 import { claimSingleTab } from "../platform/single-tab";
 import { requestPersistentStorage } from "../platform/storage";
 import { HomePage } from "../screens/home/HomePage";
@@ -37,6 +38,7 @@ async function main(root: HTMLElement): Promise<void> {
   // The worker and its wasm start now, while the catalogue loads.
   services.databases().warmUp();
   requestPersistentStorage();
+  registerOfflineSupport();
 
   const prefs = await services.preferences()();
   const language = chooseLanguage(savedLanguage(prefs), services.device().language());
