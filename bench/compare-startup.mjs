@@ -1,7 +1,8 @@
-// `node bench/compare-startup.mjs OTHER_TREE [COUNT...]`: the start-up of this checkout and of
-// another checkout of the project (e.g. one with a proposed change in src/) in the same run,
-// against the bare page, at 4× CPU. Each round opens the three pages in a rotating order on
-// one persistent profile (each origin has its own OPFS, so each is seeded).
+// `node bench/compare-startup.mjs TREE...`: the start-up of this checkout and of other
+// checkouts of the project (e.g. copies with a proposed change in src/) in the same run,
+// against the bare page, at 4× CPU. Each round opens every page once, in a rotating order,
+// on one persistent profile per item count (each origin has its own OPFS, so each is seeded).
+// BENCH_COUNTS="10000,100000" picks the item counts, BENCH_RUNS the rounds (7).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -18,70 +19,74 @@ import {
   startPreview,
 } from "./lib.mjs";
 
-const [other, ...countArgs] = process.argv.slice(2);
-if (!other) throw new Error("usage: node bench/compare-startup.mjs OTHER_TREE [COUNT...]");
-const counts = countArgs.length > 0 ? countArgs.map(Number) : [10_000];
+const others = process.argv.slice(2).map((tree) => resolve(tree));
+if (others.length === 0) throw new Error("usage: node bench/compare-startup.mjs TREE...");
+const counts = (process.env.BENCH_COUNTS ?? "10000").split(",").map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const otherOut = `${OUT_DIR}-other`;
+const BARE = "bare page: worker + SQLite + rows in the page";
 
-buildApp();
-buildApp({ root: resolve(other), outDir: otherOut });
-const here = await startPreview();
-const there = await startPreview({ root: resolve(other), outDir: otherOut });
-
-async function timeOf(profileDir, url, line) {
-  const s = await launchPersistent({ profileDir });
-  try {
-    await s.page.addInitScript(CONSOLE_TIMES);
-    await s.page.goto(url);
-    return await lineTime(s.page, line);
-  } finally {
-    await s.close();
-  }
-}
-
+const trees = [{ name: "this tree", outDir: OUT_DIR }].concat(
+  others.map((root, i) => ({ name: root, root, outDir: `${OUT_DIR}-${i}` })),
+);
+for (const tree of trees) buildApp(tree);
+const servers = [];
 const rows = [];
 try {
+  for (const tree of trees) servers.push(await startPreview(tree));
   for (const count of counts) {
     const profileDir = mkdtempSync(join(tmpdir(), "vexa-bench-compare-"));
     try {
-      for (const origin of [here.baseURL, there.baseURL]) {
+      for (const { baseURL } of servers) {
         const s = await launchPersistent({ profileDir, cpuRate: 1 });
-        await s.page.goto(`${origin}bench/pages/seed.html?count=${count}`);
+        await s.page.goto(`${baseURL}bench/pages/seed.html?count=${count}`);
         await pageResult(s.page);
         await s.close();
       }
-      const pages = {
-        bare: [`${here.baseURL}bench/pages/bare.html`, `bare rows ${count}`],
-        "this tree": [here.baseURL, "Loading inventory then"],
-        [other]: [there.baseURL, "Loading inventory then"],
-      };
-      const samples = Object.fromEntries(Object.keys(pages).map((k) => [k, []]));
-      const names = Object.keys(pages);
+      const pages = [
+        {
+          name: BARE,
+          url: `${servers[0].baseURL}bench/pages/bare.html`,
+          line: `bare rows ${count}`,
+        },
+        ...trees.map((tree, i) => ({
+          name: tree.name,
+          url: servers[i].baseURL,
+          line: "Loading inventory then",
+        })),
+      ];
+      const samples = pages.map(() => []);
       for (let round = 0; round <= runs; round++) {
-        for (let i = 0; i < names.length; i++) {
-          const name = names[(round + i) % names.length];
-          const [url, line] = pages[name];
-          const t = await timeOf(profileDir, url, line);
-          if (round > 0) samples[name].push(t);
+        for (let k = 0; k < pages.length; k++) {
+          const i = (round + k) % pages.length;
+          const s = await launchPersistent({ profileDir });
+          try {
+            await s.page.addInitScript(CONSOLE_TIMES);
+            await s.page.goto(pages[i].url);
+            const t = await lineTime(s.page, pages[i].line);
+            if (round > 0) samples[i].push(t);
+          } finally {
+            await s.close();
+          }
         }
       }
-      const group = `Start-up, ${count.toLocaleString("en-US")} items: two trees (Chromium, 4× CPU)`;
-      const baseline = "bare page: worker + SQLite + rows in the page";
-      rows.push({ group, name: baseline, samples: samples.bare });
-      rows.push({ group, name: "this tree", samples: samples["this tree"], baseline });
-      rows.push({ group, name: other, samples: samples[other], baseline });
+      const group = `Start-up, ${count.toLocaleString("en-US")} items: trees compared (Chromium, 4× CPU)`;
+      pages.forEach((page, i) => {
+        rows.push({
+          group,
+          name: page.name,
+          samples: samples[i],
+          ...(i > 0 ? { baseline: BARE } : {}),
+        });
+      });
       log(
-        `${count}: bare ${median(samples.bare).toFixed(0)}, this ${median(samples["this tree"]).toFixed(0)}, other ${median(samples[other]).toFixed(0)} ms`,
+        `${count}: ${pages.map((p, i) => `${p.name} ${median(samples[i]).toFixed(0)} ms`).join(", ")}`,
       );
     } finally {
       rmSync(profileDir, { recursive: true, force: true });
     }
   }
 } finally {
-  await here.stop();
-  await there.stop();
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  rmSync(otherOut, { recursive: true, force: true });
+  for (const server of servers) await server.stop();
+  for (const tree of trees) rmSync(tree.outDir, { recursive: true, force: true });
 }
 process.stdout.write(`${markdownTables(rows)}\n`);

@@ -124,7 +124,9 @@ const viteEnv = (outDir) => ({
 /** Builds the app and the bench pages once, with the bench's own Vite config. */
 export function buildApp(/** @type {Tree} */ { root = ROOT, outDir = OUT_DIR } = {}) {
   const config = join(root, "bench", "vite.bench.config.ts");
-  const result = spawnSync(VITE, ["build", "--config", config, "--logLevel", "warn"], {
+  // --bypass-lock: Vite allows one build per project at a time; this one has its own folder.
+  const args = ["build", "--config", config, "--logLevel", "warn", "--bypass-lock"];
+  const result = spawnSync(VITE, args, {
     cwd: root,
     stdio: ["ignore", "inherit", "inherit"],
     env: viteEnv(outDir),

@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app and the bench pages once, serves them with `vite preview`,
 // runs each benchmark module, prints the tables and writes them to bench/RESULTS.md.
 // `node bench/run.mjs startup add-entry` runs only the named modules.
-import { existsSync, rmSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
@@ -80,12 +81,19 @@ const header = [
   "`performance.now()` in the page. Ratios are against the baseline row measured in the same run.",
   "",
 ].join("\n");
-process.stdout.write(`${tables}\n`);
 if (wanted.length === 0) {
   const failed = failures.length > 0 ? `\n**Failed this run:** ${failures.join(", ")}.\n` : "";
-  writeFileSync(join(ROOT, "bench", "RESULTS.md"), `${header}${failed}\n${tables}`);
+  const file = join(ROOT, "bench", "RESULTS.md");
+  writeFileSync(file, `${header}${failed}\n${tables}`);
+  // The project's formatter lines the table columns up, as `npm run lint` expects them.
+  spawnSync(join(ROOT, "node_modules", ".bin", "biome"), ["format", "--write", file], {
+    cwd: ROOT,
+    stdio: "ignore",
+  });
+  process.stdout.write(readFileSync(file, "utf8"));
   log("tables written to bench/RESULTS.md");
 } else {
+  process.stdout.write(`${tables}\n`);
   log("a selection ran; bench/RESULTS.md left as it was");
 }
 log(`bench finished in ${((performance.now() - started) / 1000).toFixed(0)} s`);
