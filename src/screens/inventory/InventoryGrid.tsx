@@ -105,6 +105,9 @@ function VirtualTiles({
   /** Keys of the entries drawn as full tiles by the last render. */
   const built = useRef(new Set<number>());
 
+  /** A pending build of the rows a jump of the scroll position has brought into view. */
+  const settle = useRef(0);
+
   const measure = useCallback((resized: boolean) => {
     const el = scroller.current;
     if (!el) return;
@@ -128,10 +131,22 @@ function VirtualTiles({
       scrollTop,
       overscan: OVERSCAN_ROWS,
     });
-    if (next.firstRow !== now.first || next.endRow !== now.end) {
+    if (next.firstRow === now.first && next.endRow === now.end) return;
+    cancelAnimationFrame(settle.current);
+    const take = () => {
       budgeted.current = true;
-      setView((old) => ({ ...old, scrollTop }));
+      setView((old) => ({ ...old, scrollTop: el.scrollTop }));
+    };
+    if (next.firstRow < now.end && next.endRow > now.first) {
+      take();
+      return;
     }
+    // A jump past every built row (a drag of the scroll bar): nothing is built while the
+    // jumps go on, only in the first frame without one. A request made now would still run
+    // in this frame, so it waits one frame more.
+    settle.current = requestAnimationFrame(() => {
+      settle.current = requestAnimationFrame(take);
+    });
   }, []);
 
   useLayoutEffect(() => {
@@ -145,6 +160,7 @@ function VirtualTiles({
     return () => {
       observer.disconnect();
       el.removeEventListener("scroll", onScroll);
+      cancelAnimationFrame(settle.current);
     };
   }, [measure]);
 

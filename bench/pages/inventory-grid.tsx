@@ -1,0 +1,191 @@
+// The inventory grid on the real services and the stored items of the profile.
+// `?mode=home`: the home page itself, whose LOADAUT tab is tapped.
+// `?mode=grid`: a tab button that creates the grid when tapped and takes it down again,
+// so each tap pays the grid's whole creation (reading the list, resolving every entry,
+// building the visible rows).
+// The page answers window.__benchGrid once the items are loaded.
+import { render } from "preact";
+import { useState } from "preact/hooks";
+import { I18nContext } from "../../src/app/i18n-context";
+import { runLoadingSequence } from "../../src/app/loading-sequence";
+import { Translations } from "../../src/app/localisation";
+import * as services from "../../src/app/services";
+import { HomePage } from "../../src/screens/home/HomePage";
+import { InventoryGrid } from "../../src/screens/inventory/InventoryGrid";
+import { PageStack } from "../../src/ui";
+import "../../src/app/global.css";
+
+interface LongFrame {
+  startTime: number;
+  duration: number;
+}
+
+declare global {
+  interface Window {
+    __benchGrid?: {
+      items: number;
+      tapToFrame(tab: string): Promise<number>;
+      hideGrid(): Promise<void>;
+      convertOne(): Promise<number>;
+      scrollToBottom(
+        frames: number,
+      ): Promise<{ frames: number; long: number; longest: number; last: string }>;
+    };
+    __benchResult?: unknown;
+  }
+}
+
+const mode = new URLSearchParams(location.search).get("mode") ?? "grid";
+
+const longFrames: LongFrame[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longFrames.push(entry as PerformanceEntry & LongFrame);
+}).observe({ type: "long-animation-frame", buffered: true });
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+/** Resolves just after the frame that follows now has been produced. */
+const afterNextFrame = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
+
+const tilesShown = () => document.querySelector('[data-testid="inventory-grid"] li') !== null;
+const scroller = () =>
+  document.querySelector<HTMLElement>('[data-testid="inventory-grid"] > div') ?? undefined;
+
+let showGrid: (shown: boolean) => void = () => {};
+
+/** A tab bar of one tab whose page is the real grid, created on the tap. */
+function GridOnTap() {
+  const [shown, setShown] = useState(false);
+  showGrid = setShown;
+  return (
+    <main style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      <div role="tablist" style={{ height: "46px", flex: "none" }}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={shown}
+          style={{ width: "105px", height: "46px" }}
+          onClick={() => setShown(true)}
+        >
+          LOADAUT
+        </button>
+      </div>
+      <div role="tabpanel" style={{ flex: 1, minHeight: 0 }}>
+        {shown && (
+          <InventoryGrid
+            store={services.inventoryStore()}
+            catalog={services.catalog()}
+            console={services.debugConsole()}
+            onOpen={() => {}}
+          />
+        )}
+      </div>
+    </main>
+  );
+}
+
+async function main(root: HTMLElement) {
+  services.databases().warmUp();
+  await runLoadingSequence({
+    preferences: services.preferences(),
+    catalog: services.catalog(),
+    inventory: services.inventoryStore(),
+    console: services.debugConsole(),
+    handOver: async () => {},
+  });
+  render(
+    <I18nContext.Provider value={new Translations("en", {})}>
+      <div class="app-root">
+        <PageStack initial={mode === "home" ? HomePage : GridOnTap} />
+      </div>
+    </I18nContext.Provider>,
+    root,
+  );
+  await nextFrame();
+  const store = services.inventoryStore();
+
+  window.__benchGrid = {
+    items: store.itemEntries.length,
+
+    /** Milliseconds from the tap on the tab to the end of the first frame that shows tiles. */
+    async tapToFrame(tab: string) {
+      const button = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+        (el) => el.textContent === tab,
+      );
+      if (!button) throw new Error(`no tab ${tab}`);
+      const start = performance.now();
+      button.click();
+      for (;;) {
+        const end = await afterNextFrame();
+        if (tilesShown() || store.itemEntries.length === 0) return end - start;
+        if (end - start > 30_000) throw new Error("the grid showed no tile");
+      }
+    },
+
+    async hideGrid() {
+      showGrid(false);
+      await afterNextFrame();
+    },
+
+    /** Milliseconds from the store's notice of one deleted item to the end of the next frame. */
+    async convertOne() {
+      const first = store.itemEntries[0];
+      if (!first) throw new Error("no item left to convert");
+      const db = await store.openInventoryDb();
+      let noticed = 0;
+      const stamp = () => {
+        noticed = performance.now();
+      };
+      store.addInventoryListener(stamp);
+      await store.removeByUid(first.uid, db);
+      store.removeInventoryListener(stamp);
+      const end = await afterNextFrame();
+      return end - noticed;
+    },
+
+    /** Scrolls the grid from the top to the bottom in `frames` equal steps, one per frame. */
+    async scrollToBottom(frames: number) {
+      const el = scroller();
+      if (!el) throw new Error("no grid to scroll");
+      el.scrollTop = 0;
+      await afterNextFrame();
+      const from = performance.now();
+      const distance = el.scrollHeight - el.clientHeight;
+      let produced = 0;
+      for (let i = 1; i <= frames; i++) {
+        el.scrollTop = (distance * i) / frames;
+        await nextFrame();
+        produced++;
+      }
+      // The rows at the bottom are built in the frames after the scroll stops.
+      for (let i = 0; i < 3; i++) await afterNextFrame();
+      for (
+        let i = 0;
+        i < 30 && document.querySelector('[data-testid="inventory-grid"] li[aria-hidden]');
+        i++
+      )
+        await afterNextFrame();
+      await afterNextFrame();
+      const to = performance.now();
+      const long = longFrames.filter(
+        (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
+      );
+      const tiles = [...document.querySelectorAll('[data-testid="inventory-grid"] li')];
+      return {
+        frames: produced,
+        long: long.length,
+        longest: Math.max(0, ...long.map((f) => f.duration)),
+        last: tiles.at(-1)?.getAttribute("aria-posinset") ?? "",
+      };
+    },
+  };
+  window.__benchResult = { ok: true, items: store.itemEntries.length };
+}
+
+const root = document.getElementById("app");
+if (root)
+  main(root).catch((error: Error) => {
+    window.__benchResult = { ok: false, message: error.message };
+  });
