@@ -20,7 +20,7 @@ export interface PageHandle {
 export const PageContext = createContext<PageHandle | undefined>(undefined);
 
 export interface PageStackProps {
-  /** The bottom page. */
+  /** The bottom page, read once: the stack lives as long as the component. */
   initial: Page<never>;
   /** Where the history is kept in step; `window.history` unless a test hands in its own. */
   history?: Window["history"] | null;
@@ -28,7 +28,7 @@ export interface PageStackProps {
 
 /** The app's pages, one on top of the other; the browser's back closes the top overlay or page. */
 export function PageStack({ initial, history }: PageStackProps) {
-  const model = useMemo(() => new StackModel(initial), [initial]);
+  const [model] = useState(() => new StackModel(initial));
   const [, setVersion] = useState(0);
 
   useEffect(() => {

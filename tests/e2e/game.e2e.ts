@@ -29,8 +29,11 @@ async function leaveResult(page: Page, button: RegExp | string): Promise<void> {
   const result = page.getByRole("button", { name: "CONTINUE" });
   await page.getByRole("button", { name: button }).click();
   const ad = page.getByRole("dialog", { name: "Test ad" });
+  // The loading overlay hides the page from assistive technology while it shows, and an
+  // AdMob interstitial hands back as soon as it shows, so it can outlast the result page.
+  const overlay = page.getByRole("dialog", { name: "Loading video…" });
   const deadline = Date.now() + 20_000;
-  while ((await result.count()) > 0) {
+  while ((await result.count()) + (await overlay.count()) + (await ad.count()) > 0) {
     if (Date.now() > deadline) throw new Error("the result page did not close");
     if (await ad.isVisible()) await ad.getByRole("button", { name: "Close" }).click();
     await page.waitForTimeout(100);
