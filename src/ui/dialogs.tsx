@@ -125,9 +125,14 @@ interface DialogFrameProps {
 function DialogFrame({ label, onOutside, children }: DialogFrameProps) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const before = document.activeElement;
     const el = panel.current;
     const target = el?.querySelector<HTMLElement>("button, [tabindex]") ?? el;
     target?.focus();
+    // Focus goes back where it was when the dialog closes.
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, []);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is the tap-outside area; Escape is its keyboard twin
