@@ -25,6 +25,9 @@ export const FIRST_FRAME_TARGET = 2;
 export const HEAP_LIMIT_MB = 60;
 /** Top to bottom in this many frames: a scrollbar drag, each frame a new window of rows. */
 const SCROLL_FRAMES = 240;
+/** A steady scroll as a finger gives it: this long, at this speed. */
+const STEADY_MS = 3000;
+const STEADY_SPEED = 2000;
 
 const label = (count) => count.toLocaleString("en-US");
 
@@ -62,7 +65,16 @@ const call = (page, method, ...args) =>
 
 async function measure(ctx, count) {
   const profileDir = mkdtempSync(join(tmpdir(), "vexa-bench-inventory-"));
-  const m = { home: [], created: [], notice: [], long: [], longest: [], heap: [] };
+  const m = {
+    home: [],
+    created: [],
+    notice: [],
+    long: [],
+    longest: [],
+    steady: [],
+    steadyLongest: [],
+    heap: [],
+  };
   try {
     await seed(ctx, profileDir, count);
     const session = await ctx.launchPersistent({ profileDir });
@@ -95,6 +107,11 @@ async function measure(ctx, count) {
         if (r.last !== expected) throw new Error(`scrolled to tile ${r.last}, wanted ${expected}`);
         m.long.push(r.long);
         m.longest.push(r.longest);
+      }
+      for (let round = 0; round < Math.min(ctx.runs, 3); round++) {
+        const r = await call(page, "scrollSteadily", STEADY_MS, STEADY_SPEED);
+        m.steady.push(r.long);
+        m.steadyLongest.push(r.longest);
       }
     } finally {
       await session.close();
@@ -147,6 +164,13 @@ export async function run(ctx) {
         samples: m.long,
         unit: "frames",
         note: `target: 0; longest ${Math.max(...m.longest).toFixed(0)} ms`,
+      },
+      {
+        group,
+        name: `${n} items: long animation frames, scrolling steadily at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
+        samples: m.steady,
+        unit: "frames",
+        note: `target: 0; longest ${Math.max(...m.steadyLongest).toFixed(0)} ms`,
       },
       {
         group,

@@ -30,6 +30,7 @@ declare global {
       scrollToBottom(
         frames: number,
       ): Promise<{ frames: number; long: number; longest: number; last: string }>;
+      scrollSteadily(ms: number, pxPerSecond: number): Promise<{ long: number; longest: number }>;
     };
     __benchResult?: unknown;
   }
@@ -179,6 +180,25 @@ async function main(root: HTMLElement) {
         longest: Math.max(0, ...long.map((f) => f.duration)),
         last: tiles.at(-1)?.getAttribute("aria-posinset") ?? "",
       };
+    },
+    /** Scrolls down from the top at a steady speed for `ms`, as a finger would. */
+    async scrollSteadily(ms: number, pxPerSecond: number) {
+      const el = scroller();
+      if (!el) throw new Error("no grid to scroll");
+      el.scrollTop = 0;
+      for (let i = 0; i < 5; i++) await afterNextFrame();
+      const from = await nextFrame();
+      for (;;) {
+        const now = await nextFrame();
+        if (now - from > ms) break;
+        el.scrollTop = ((now - from) / 1000) * pxPerSecond;
+      }
+      await afterNextFrame();
+      const to = performance.now();
+      const long = longFrames.filter(
+        (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
+      );
+      return { long: long.length, longest: Math.max(0, ...long.map((f) => f.duration)) };
     },
   };
   window.__benchResult = { ok: true, items: store.itemEntries.length };
