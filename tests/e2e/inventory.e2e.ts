@@ -179,6 +179,18 @@ describe("inventory grid", () => {
     const last = tiles(page).last();
     await expect.poll(() => last.getAttribute("aria-posinset")).toBe("400");
     expect(await tiles(page).count()).toBeLessThan(60);
+
+    // Back to the top in one jump, with the store's notice of a new item right behind it.
+    await grid(page)
+      .locator("div")
+      .first()
+      .evaluate(async (el) => {
+        el.scrollTop = 0;
+        await window.homeTest?.addItems([window.homeTest.itemIds()[0] ?? ""]);
+      });
+    const first = tiles(page).first();
+    await expect.poll(() => first.getAttribute("aria-posinset")).toBe("1");
+    await expect.poll(() => tiles(page).last().getAttribute("aria-setsize")).toBe("401");
     await context.close();
   });
 });

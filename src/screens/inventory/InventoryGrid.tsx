@@ -105,8 +105,8 @@ function VirtualTiles({
   /** Keys of the entries drawn as full tiles by the last render. */
   const built = useRef(new Set<number>());
 
-  /** A pending build of the rows a jump of the scroll position has brought into view. */
-  const settle = useRef(0);
+  /** The one frame request pending: a fill step, or the build after a jump of the scroll. */
+  const pending = useRef(0);
 
   const measure = useCallback((resized: boolean) => {
     const el = scroller.current;
@@ -132,7 +132,7 @@ function VirtualTiles({
       overscan: OVERSCAN_ROWS,
     });
     if (next.firstRow === now.first && next.endRow === now.end) return;
-    cancelAnimationFrame(settle.current);
+    cancelAnimationFrame(pending.current);
     const take = () => {
       budgeted.current = true;
       setView((old) => ({ ...old, scrollTop: el.scrollTop }));
@@ -144,8 +144,8 @@ function VirtualTiles({
     // A jump past every built row (a drag of the scroll bar): nothing is built while the
     // jumps go on, only in the first frame without one. A request made now would still run
     // in this frame, so it waits one frame more.
-    settle.current = requestAnimationFrame(() => {
-      settle.current = requestAnimationFrame(take);
+    pending.current = requestAnimationFrame(() => {
+      pending.current = requestAnimationFrame(take);
     });
   }, []);
 
@@ -160,7 +160,7 @@ function VirtualTiles({
     return () => {
       observer.disconnect();
       el.removeEventListener("scroll", onScroll);
-      cancelAnimationFrame(settle.current);
+      cancelAnimationFrame(pending.current);
     };
   }, [measure]);
 
@@ -239,17 +239,22 @@ function VirtualTiles({
   useLayoutEffect(() => {
     built.current = nowBuilt;
     budgeted.current = false;
-    if (!waiting) return;
+    // A render of another cause (a notice) may come while a jump waits to be taken in.
+    const el = scroller.current;
+    const behind = el !== null && el.scrollTop !== view.scrollTop;
+    if (!waiting && !behind) return;
     // The rest in the next frames that no scroll claims, a few tiles each. A request made
     // now would still run in this frame, so it waits one frame more; a scroll's own render
     // in between cancels it.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
+    pending.current = requestAnimationFrame(() => {
+      pending.current = requestAnimationFrame(() => {
         budgeted.current = true;
+        const top = el?.scrollTop ?? 0;
+        setView((old) => (old.scrollTop === top ? old : { ...old, scrollTop: top }));
         setFill((n) => n + 1);
       });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => cancelAnimationFrame(pending.current);
   });
 
   return (
