@@ -238,10 +238,12 @@ function VirtualTiles({
 
   useLayoutEffect(() => {
     built.current = nowBuilt;
+    const byScroll = budgeted.current;
     budgeted.current = false;
     // A render of another cause (a notice) may come while a jump waits to be taken in.
+    // A scroll's own render does not ask: the read would force a layout in its frame.
     const el = scroller.current;
-    const behind = el !== null && el.scrollTop !== view.scrollTop;
+    const behind = !byScroll && el !== null && el.scrollTop !== view.scrollTop;
     if (!waiting && !behind) return;
     // The rest in the next frames that no scroll claims, a few tiles each. A request made
     // now would still run in this frame, so it waits one frame more; a scroll's own render
