@@ -6,13 +6,14 @@
 // The page answers window.__benchGrid once the items are loaded.
 import { render } from "preact";
 import { useState } from "preact/hooks";
-import { I18nContext } from "../../src/app/i18n-context";
 import { runLoadingSequence } from "../../src/app/loading-sequence";
 import { Translations } from "../../src/app/localisation";
 import * as services from "../../src/app/services";
+import { ScreenServicesContext } from "../../src/screens/common/services-context";
 import { HomePage } from "../../src/screens/home/HomePage";
 import { InventoryGrid } from "../../src/screens/inventory/InventoryGrid";
 import { PageStack } from "../../src/ui";
+import { I18nContext } from "../../src/ui/i18n";
 import "../../src/app/global.css";
 
 interface LongFrame {
@@ -97,11 +98,13 @@ async function main(root: HTMLElement) {
     handOver: async () => {},
   });
   render(
-    <I18nContext.Provider value={new Translations("en", {})}>
-      <div class="app-root">
-        <PageStack initial={mode === "home" ? HomePage : GridOnTap} />
-      </div>
-    </I18nContext.Provider>,
+    <ScreenServicesContext.Provider value={services.screenServices()}>
+      <I18nContext.Provider value={new Translations("en", {})}>
+        <div class="app-root">
+          <PageStack initial={mode === "home" ? HomePage : GridOnTap} />
+        </div>
+      </I18nContext.Provider>
+    </ScreenServicesContext.Provider>,
     root,
   );
   await nextFrame();

@@ -3,13 +3,14 @@
 // produced (requestAnimationFrame), the longest gap between two frames, and the long
 // animation frames (over 50 ms).
 import { render } from "preact";
-import { I18nContext } from "../../src/app/i18n-context";
 import { Translations } from "../../src/app/localisation";
 import * as services from "../../src/app/services";
 import { seededRandom } from "../../src/platform/random";
 import { CaseOpeningDepsContext, noInterstitials } from "../../src/screens/case-opening/deps";
 import { openResultPage } from "../../src/screens/case-opening/ResultPage";
+import { ScreenServicesContext } from "../../src/screens/common/services-context";
 import { type Navigator, PageStack, useNavigator } from "../../src/ui";
+import { I18nContext } from "../../src/ui/i18n";
 import "../../src/app/global.css";
 
 declare global {
@@ -76,22 +77,24 @@ async function main(root: HTMLElement) {
   const item = catalog.cases[0]?.dropList.find((g) => g.itemList.length > 0)?.itemList[0];
   if (!item) throw new Error("the catalogue has no item");
   render(
-    <I18nContext.Provider value={new Translations("en", {})}>
-      <CaseOpeningDepsContext.Provider
-        value={{
-          catalog,
-          inventory: services.inventoryStore(),
-          wallet: services.creditsWallet(),
-          ads: noInterstitials,
-          console: services.debugConsole(),
-          random: seededRandom,
-        }}
-      >
-        <div class="app-root">
-          <PageStack initial={Bottom} history={null} />
-        </div>
-      </CaseOpeningDepsContext.Provider>
-    </I18nContext.Provider>,
+    <ScreenServicesContext.Provider value={services.screenServices()}>
+      <I18nContext.Provider value={new Translations("en", {})}>
+        <CaseOpeningDepsContext.Provider
+          value={{
+            catalog,
+            inventory: services.inventoryStore(),
+            wallet: services.creditsWallet(),
+            ads: noInterstitials,
+            console: services.debugConsole(),
+            random: seededRandom,
+          }}
+        >
+          <div class="app-root">
+            <PageStack initial={Bottom} history={null} />
+          </div>
+        </CaseOpeningDepsContext.Provider>
+      </I18nContext.Provider>
+    </ScreenServicesContext.Provider>,
     root,
   );
   // Settle: fonts, first paint, the catalogue's parse.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type Navigator, useNavigator } from "../ui";
-import { useTranslations } from "./i18n-context";
+import { useTranslations } from "../ui/i18n";
 import styles from "./LoadingScreen.module.css";
 
 export interface LoadingScreenProps {

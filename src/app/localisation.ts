@@ -1,11 +1,9 @@
 import type { AssetBundle } from "../platform/types";
+import type { TextSource, TranslationKey } from "../ui/i18n";
 
 /** The supported languages, in order: the first is the fall-back. */
 export const SUPPORTED_LANGUAGES = ["en", "ru"] as const;
 export type Language = (typeof SUPPORTED_LANGUAGES)[number];
-
-export type TranslationKey =
-  "loading" | "rewardedVideoLoading" | "errorTitle" | "errorRewardedText" | "ok";
 
 /** The language code of a tag such as "ru_RU" or "iw-IL", canonicalised ("iw" → "he"); undefined when unreadable. */
 function languageCode(tag: string): string | undefined {
@@ -26,7 +24,7 @@ export function translationPath(language: Language): string {
   return `assets/i18n/${language}.json`;
 }
 
-export class Translations {
+export class Translations implements TextSource {
   constructor(
     readonly language: Language,
     private readonly texts: Readonly<Record<string, string>>,

@@ -3,10 +3,11 @@ import { PREFS } from "../data/prefs-keys";
 import { registerOfflineSupport } from "../platform/offline";
 import { claimSingleTab } from "../platform/single-tab";
 import { requestPersistentStorage } from "../platform/storage";
+import { ScreenServicesContext } from "../screens/common/services-context";
 import { HomePage } from "../screens/home/HomePage";
 import type { Navigator, Page } from "../ui";
+import { I18nContext } from "../ui/i18n";
 import { handOver } from "./hand-over";
-import { I18nContext } from "./i18n-context";
 import { LoadingScreen } from "./LoadingScreen";
 import { runLoadingSequence } from "./loading-sequence";
 import { chooseLanguage, loadTranslations, Translations } from "./localisation";
@@ -65,9 +66,11 @@ async function main(root: HTMLElement): Promise<void> {
   const Loading: Page<never> = () => <LoadingScreen run={run} restart={() => location.reload()} />;
 
   render(
-    <I18nContext.Provider value={translations}>
-      <RootApp device={services.device()} home={Loading} />
-    </I18nContext.Provider>,
+    <ScreenServicesContext.Provider value={services.screenServices()}>
+      <I18nContext.Provider value={translations}>
+        <RootApp device={services.device()} home={Loading} />
+      </I18nContext.Provider>
+    </ScreenServicesContext.Provider>,
     root,
   );
 }

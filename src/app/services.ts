@@ -29,7 +29,9 @@ import { browserConsole } from "../platform/debug-console";
 import { browserDevice } from "../platform/device";
 import { fetchHttpClient } from "../platform/http";
 import { indexedDbPreferences } from "../platform/indexeddb-preferences";
+import { seededRandom } from "../platform/random";
 import { workerDatabaseFactory } from "../platform/sqlite";
+import { browserStoreBridge } from "../platform/store-bridge";
 import type {
   AssetBundle,
   Clock,
@@ -37,6 +39,7 @@ import type {
   Device,
   PreferencesProvider,
 } from "../platform/types";
+import type { ScreenServices } from "../screens/common/services-context";
 
 function lazy<T>(create: () => T): () => T {
   let instance: T | undefined;
@@ -52,6 +55,7 @@ export const assets: () => AssetBundle = lazy(() => fetchAssetBundle());
 export const device: () => Device = lazy(() => browserDevice());
 export const preferences: () => PreferencesProvider = lazy(() => indexedDbPreferences());
 export const databases = lazy(() => workerDatabaseFactory());
+export const storeBridge = lazy(() => browserStoreBridge());
 
 export const catalog = lazy(() => new Catalog(assets(), debugConsole()));
 export const inventoryStore = lazy(() => new InventoryStore(databases().factory, debugConsole()));
@@ -116,3 +120,41 @@ export const rewardedWaterfall = lazy(
 export function initAds(withConsent: boolean): Promise<void> {
   return adsInitializer().initAds(adsSettings(), withConsent);
 }
+
+/**
+ * What the screens work with, handed down from the root of the UI. Each service
+ * is still created only when a screen first reaches for it (the wallet, say, reads
+ * the stored balance only once a screen shows or changes credits).
+ */
+export const screenServices = lazy(
+  (): ScreenServices => ({
+    get catalog() {
+      return catalog();
+    },
+    get inventory() {
+      return inventoryStore();
+    },
+    get wallet() {
+      return creditsWallet();
+    },
+    get preferences() {
+      return preferences();
+    },
+    get clock() {
+      return clock();
+    },
+    get console() {
+      return debugConsole();
+    },
+    get store() {
+      return storeBridge();
+    },
+    get interstitial() {
+      return interstitialWaterfall();
+    },
+    get rewarded() {
+      return rewardedWaterfall();
+    },
+    random: seededRandom,
+  }),
+);

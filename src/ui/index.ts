@@ -46,6 +46,7 @@ export {
   openDialog,
   useDialogs,
 } from "./dialogs";
+export { I18nContext, type TextSource, type TranslationKey, useTranslations } from "./i18n";
 export { createLoadingOverlay, type LoadingOverlay, useLoadingOverlay } from "./loading-overlay";
 export {
   type PageHandle,

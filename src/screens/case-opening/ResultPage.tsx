@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { useTranslations } from "../../app/i18n-context";
 import { type Navigator, useIsNarrow, useLoadingOverlay, usePage } from "../../ui";
+import { useTranslations } from "../../ui/i18n";
 import { argbToCss } from "../common/colors";
 import { imageUrl } from "../common/images";
 import { useCaseOpeningDeps } from "./deps";

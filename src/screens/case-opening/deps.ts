@@ -1,12 +1,11 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import * as services from "../../app/services";
 import type { Catalog } from "../../data/catalog";
 import type { CreditsWallet } from "../../data/credits-wallet";
 import type { InventoryStore } from "../../data/inventory-store";
 import type { OpenerInventory } from "../../game/case-opener";
-import { seededRandom } from "../../platform/random";
 import type { DebugConsole, RandomSource } from "../../platform/types";
+import { type ScreenServices, ScreenServicesContext } from "../common/services-context";
 
 /** What the result page needs of the interstitial waterfall. */
 export interface InterstitialAds {
@@ -40,20 +39,28 @@ export interface CaseOpeningDeps {
 /** Other services for the case opening screen and the result page (tests); the shared ones when absent. */
 export const CaseOpeningDepsContext = createContext<CaseOpeningDeps | undefined>(undefined);
 
-let shared: CaseOpeningDeps | undefined;
+const fromShared = new WeakMap<ScreenServices, CaseOpeningDeps>();
 
-function sharedDeps(): CaseOpeningDeps {
-  shared ??= {
-    catalog: services.catalog(),
-    inventory: services.inventoryStore(),
-    wallet: services.creditsWallet(),
-    ads: services.interstitialWaterfall(),
-    console: services.debugConsole(),
-    random: seededRandom,
-  };
-  return shared;
+function sharedDeps(services: ScreenServices): CaseOpeningDeps {
+  let deps = fromShared.get(services);
+  if (!deps) {
+    deps = {
+      catalog: services.catalog,
+      inventory: services.inventory,
+      wallet: services.wallet,
+      ads: services.interstitial,
+      console: services.console,
+      random: services.random,
+    };
+    fromShared.set(services, deps);
+  }
+  return deps;
 }
 
 export function useCaseOpeningDeps(): CaseOpeningDeps {
-  return useContext(CaseOpeningDepsContext) ?? sharedDeps();
+  const own = useContext(CaseOpeningDepsContext);
+  const services = useContext(ScreenServicesContext);
+  if (own) return own;
+  if (!services) throw new Error("the case opening screen needs its services");
+  return sharedDeps(services);
 }

@@ -1,8 +1,8 @@
-import { useEffect, useState } from "preact/hooks";
-import { creditsWallet } from "../../app/services";
+import { useContext, useEffect, useState } from "preact/hooks";
 import type { WalletListener } from "../../data/credits-wallet";
 import { useNavigator } from "../../ui";
 import { imageUrl } from "../common/images";
+import { ScreenServicesContext } from "../common/services-context";
 import styles from "./CreditsDisplay.module.css";
 import { openCreditsStore } from "./CreditsStorePage";
 import { formatBalance } from "./format";
@@ -19,7 +19,10 @@ export interface CreditsDisplayProps {
 }
 
 /** The balance with the credits icon; a tap opens the credits store page. */
-export function CreditsDisplay({ wallet = creditsWallet() }: CreditsDisplayProps) {
+export function CreditsDisplay(props: CreditsDisplayProps) {
+  const services = useContext(ScreenServicesContext);
+  const wallet = props.wallet ?? services?.wallet;
+  if (!wallet) throw new Error("the credits display needs a wallet");
   const navigator = useNavigator();
   const [balance, setBalance] = useState(0);
 

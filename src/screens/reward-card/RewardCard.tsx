@@ -1,8 +1,8 @@
-import { useTranslations } from "../../app/i18n-context";
-import { creditsWallet, debugConsole } from "../../app/services";
 import { useDialogs, useLoadingOverlay, useNavigator } from "../../ui";
+import { useTranslations } from "../../ui/i18n";
 import caption from "../common/caption.module.css";
 import { imageUrl } from "../common/images";
+import { useScreenServices } from "../common/services-context";
 import styles from "./RewardCard.module.css";
 import { REWARD_CREDITS, type RewardedAds, requestReward } from "./reward-request";
 import { useRewardedAds } from "./rewarded-ads-context";
@@ -26,11 +26,12 @@ export function RewardCard({ closeAfterReward, ads, wallet }: RewardCardProps) {
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const i18n = useTranslations();
+  const services = useScreenServices();
 
   const onTap = () => {
     requestReward({
       ads: ads ?? contextAds,
-      wallet: wallet ?? creditsWallet(),
+      wallet: wallet ?? services.wallet,
       overlay,
       loadingMessage: i18n.t("rewardedVideoLoading"),
       showError: () => {
@@ -42,7 +43,7 @@ export function RewardCard({ closeAfterReward, ads, wallet }: RewardCardProps) {
         });
       },
       ...(closeAfterReward ? { closeTopPage: () => navigator.pop() } : {}),
-      log: (line) => debugConsole().log(line),
+      log: (line) => services.console.log(line),
     });
   };
 

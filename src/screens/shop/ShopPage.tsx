@@ -1,10 +1,10 @@
-import { useId, useReducer, useState } from "preact/hooks";
-import { catalog, creditsWallet, debugConsole, inventoryStore } from "../../app/services";
+import { useContext, useId, useReducer, useState } from "preact/hooks";
 import type { CaseDef } from "../../data/catalog";
 import { type Navigator, type PageProps, useNavigator } from "../../ui";
 import { BackButton } from "../common/BackButton";
 import { CaseTile } from "../common/CaseTile";
 import { imageUrl } from "../common/images";
+import { type ScreenServices, ScreenServicesContext } from "../common/services-context";
 import { CreditsDisplay } from "../credits/CreditsDisplay";
 import { openCreditsStore } from "../credits/CreditsStorePage";
 import { AmountSlider } from "./AmountSlider";
@@ -19,18 +19,20 @@ export interface ShopPageProps extends PageProps<boolean> {
   deps?: ShopDeps;
 }
 
-function sharedDeps(): ShopDeps {
+function sharedDeps(services: ScreenServices | undefined): ShopDeps {
+  if (!services) throw new Error("the case shop needs its services");
   return {
-    cases: catalog().cases,
-    wallet: creditsWallet(),
-    inventory: inventoryStore(),
-    log: (line) => debugConsole().log(line),
+    cases: services.catalog.cases,
+    wallet: services.wallet,
+    inventory: services.inventory,
+    log: (line) => services.console.log(line),
   };
 }
 
 /** The case shop: pick a case and an amount, then buy; closes with true after a purchase. */
 export function ShopPage({ close, preselectedCaseId, deps }: ShopPageProps) {
-  const [model] = useState(() => new ShopModel(deps ?? sharedDeps(), preselectedCaseId));
+  const services = useContext(ScreenServicesContext);
+  const [model] = useState(() => new ShopModel(deps ?? sharedDeps(services), preselectedCaseId));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const navigator = useNavigator();
   const amountLabel = useId();

@@ -12,7 +12,6 @@
  */
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { I18nContext } from "../../../src/app/i18n-context";
 import { loadTranslations, Translations } from "../../../src/app/localisation";
 import * as services from "../../../src/app/services";
 import { seededRandom } from "../../../src/platform/random";
@@ -23,7 +22,9 @@ import {
   type InterstitialAds,
 } from "../../../src/screens/case-opening/deps";
 import { openResultPage } from "../../../src/screens/case-opening/ResultPage";
+import { ScreenServicesContext } from "../../../src/screens/common/services-context";
 import { PageStack, useNavigator } from "../../../src/ui";
+import { I18nContext } from "../../../src/ui/i18n";
 import "../../../src/app/global.css";
 
 const params = new URLSearchParams(location.search);
@@ -141,13 +142,15 @@ async function main(root: HTMLElement) {
     balance: () => services.creditsWallet().balance,
   };
   render(
-    <I18nContext.Provider value={translations}>
-      <CaseOpeningDepsContext.Provider value={deps}>
-        <div class="app-root">
-          <PageStack initial={TestHome} />
-        </div>
-      </CaseOpeningDepsContext.Provider>
-    </I18nContext.Provider>,
+    <ScreenServicesContext.Provider value={services.screenServices()}>
+      <I18nContext.Provider value={translations}>
+        <CaseOpeningDepsContext.Provider value={deps}>
+          <div class="app-root">
+            <PageStack initial={TestHome} />
+          </div>
+        </CaseOpeningDepsContext.Provider>
+      </I18nContext.Provider>
+    </ScreenServicesContext.Provider>,
     root,
   );
   document.body.dataset.ready = "true";

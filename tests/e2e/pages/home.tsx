@@ -2,14 +2,15 @@
 // starts the game, for browser tests until the app hands over to it itself.
 // `?rewarded=reward` (default) pays one reward per request; `?rewarded=fail` finds no video.
 import { render } from "preact";
-import { I18nContext } from "../../../src/app/i18n-context";
 import { runLoadingSequence } from "../../../src/app/loading-sequence";
 import { loadTranslations } from "../../../src/app/localisation";
 import * as services from "../../../src/app/services";
+import { ScreenServicesContext } from "../../../src/screens/common/services-context";
 import { HomePage } from "../../../src/screens/home/HomePage";
 import type { RewardedAds, RewardedEvent } from "../../../src/screens/reward-card/reward-request";
 import { RewardedAdsContext } from "../../../src/screens/reward-card/rewarded-ads-context";
 import { PageStack } from "../../../src/ui";
+import { I18nContext } from "../../../src/ui/i18n";
 import "../../../src/app/global.css";
 
 declare global {
@@ -63,13 +64,15 @@ async function main(root: HTMLElement) {
   await services.preferences()();
   await new Promise((resolve) => setTimeout(resolve, 0));
   render(
-    <I18nContext.Provider value={translations}>
-      <RewardedAdsContext.Provider value={rewarded}>
-        <div class="app-root">
-          <PageStack initial={HomePage} />
-        </div>
-      </RewardedAdsContext.Provider>
-    </I18nContext.Provider>,
+    <ScreenServicesContext.Provider value={services.screenServices()}>
+      <I18nContext.Provider value={translations}>
+        <RewardedAdsContext.Provider value={rewarded}>
+          <div class="app-root">
+            <PageStack initial={HomePage} />
+          </div>
+        </RewardedAdsContext.Provider>
+      </I18nContext.Provider>
+    </ScreenServicesContext.Provider>,
     root,
   );
 }

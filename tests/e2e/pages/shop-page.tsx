@@ -21,17 +21,18 @@ import {
   ScriptedIronSource,
   ScriptedYandex,
 } from "../../../src/ads/testing/scripted";
-import { I18nContext } from "../../../src/app/i18n-context";
 import { loadTranslations, Translations } from "../../../src/app/localisation";
 import * as services from "../../../src/app/services";
 import * as config from "../../../src/config";
 import { pageSandboxAds } from "../../../src/platform/ads-sandbox";
 import { memoryPreferences } from "../../../src/platform/preferences";
+import { ScreenServicesContext } from "../../../src/screens/common/services-context";
 import { CreditsDisplay } from "../../../src/screens/credits/CreditsDisplay";
 import { RewardCard } from "../../../src/screens/reward-card/RewardCard";
 import { RewardedAdsContext } from "../../../src/screens/reward-card/rewarded-ads-context";
 import { openCaseShop } from "../../../src/screens/shop/ShopPage";
 import { PageStack, useNavigator } from "../../../src/ui";
+import { I18nContext } from "../../../src/ui/i18n";
 import "../../../src/app/global.css";
 
 const params = new URLSearchParams(location.search);
@@ -167,19 +168,21 @@ async function main(root: HTMLElement) {
     storedGold: async () => (await services.preferences()()).getDouble("gold"),
   };
   render(
-    <I18nContext.Provider value={translations}>
-      <RewardedAdsContext.Provider
-        value={
-          params.has("adsandbox")
-            ? sandboxWaterfall()
-            : rewardedWaterfall(params.get("ads") ?? "reward")
-        }
-      >
-        <div class="app-root">
-          <PageStack initial={TestHome} />
-        </div>
-      </RewardedAdsContext.Provider>
-    </I18nContext.Provider>,
+    <ScreenServicesContext.Provider value={services.screenServices()}>
+      <I18nContext.Provider value={translations}>
+        <RewardedAdsContext.Provider
+          value={
+            params.has("adsandbox")
+              ? sandboxWaterfall()
+              : rewardedWaterfall(params.get("ads") ?? "reward")
+          }
+        >
+          <div class="app-root">
+            <PageStack initial={TestHome} />
+          </div>
+        </RewardedAdsContext.Provider>
+      </I18nContext.Provider>
+    </ScreenServicesContext.Provider>,
     root,
   );
   document.body.dataset.ready = "true";

@@ -1,0 +1,38 @@
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
+import type { Catalog } from "../../data/catalog";
+import type { CreditsWallet } from "../../data/credits-wallet";
+import type { InventoryStore } from "../../data/inventory-store";
+import type {
+  Clock,
+  DebugConsole,
+  PreferencesProvider,
+  RandomSource,
+  StoreBridge,
+} from "../../platform/types";
+import type { InterstitialAds } from "../case-opening/deps";
+import type { RewardedAds } from "../reward-card/reward-request";
+
+/** The shared services every screen works with, handed down from the app's root. */
+export interface ScreenServices {
+  catalog: Catalog;
+  inventory: InventoryStore;
+  wallet: CreditsWallet;
+  preferences: PreferencesProvider;
+  clock: Clock;
+  console: DebugConsole;
+  store: StoreBridge;
+  interstitial: InterstitialAds;
+  rewarded: RewardedAds;
+  /** A new generator, seeded from the platform's entropy, for each case opening screen. */
+  random: () => RandomSource;
+}
+
+export const ScreenServicesContext = createContext<ScreenServices | undefined>(undefined);
+
+/** The services of the nearest provider; screens are always mounted under one. */
+export function useScreenServices(): ScreenServices {
+  const services = useContext(ScreenServicesContext);
+  if (!services) throw new Error("screens need a ScreenServicesContext provider above them");
+  return services;
+}
