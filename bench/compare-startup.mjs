@@ -36,7 +36,7 @@ try {
   for (const count of counts) {
     const profileDir = mkdtempSync(join(tmpdir(), "vexa-bench-compare-"));
     try {
-      for (const { baseURL } of servers) {
+      for (const baseURL of [servers[0].isolatedURL, ...servers.map((server) => server.baseURL)]) {
         const s = await launchPersistent({ profileDir, cpuRate: 1 });
         await s.page.goto(`${baseURL}bench/pages/seed.html?count=${count}`);
         await pageResult(s.page);
@@ -45,7 +45,7 @@ try {
       const pages = [
         {
           name: BARE,
-          url: `${servers[0].baseURL}bench/pages/bare.html`,
+          url: `${servers[0].isolatedURL}bench/pages/bare.html`,
           line: `bare rows ${count}`,
         },
         ...trees.map((tree, i) => ({

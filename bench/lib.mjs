@@ -11,6 +11,9 @@
 // @typedef {object} BenchContext
 // @property {string} baseURL          the built app, e.g. "http://127.0.0.1:41234/" (ends with "/";
 //                                     bench pages are at `${baseURL}bench/pages/<name>.html`)
+// @property {string} isolatedURL      the same server as another origin ("http://localhost:41234/"):
+//                                     its own OPFS, and no service worker the app registered
+//                                     under baseURL, for baselines that must not pay for the app's
 // @property {(options?: LaunchOptions) => Promise<Session>} launchPersistent
 //                                     a phone-sized persistent context (OPFS on disk); throttled 4×
 // @property {number} runs             how many measured runs to take (5 unless BENCH_RUNS says)
@@ -121,17 +124,22 @@ const viteEnv = (outDir) => ({
  * @typedef {{ root?: string, outDir?: string }} Tree
  */
 
-/** Builds the app and the bench pages once, with the bench's own Vite config. */
+/**
+ * Builds the app as `vite build` does, then the bench pages beside it in the same folder
+ * (two passes of the bench's own Vite config, so the pages do not change the app's chunks).
+ */
 export function buildApp(/** @type {Tree} */ { root = ROOT, outDir = OUT_DIR } = {}) {
   const config = join(root, "bench", "vite.bench.config.ts");
-  // --bypass-lock: Vite allows one build per project at a time; this one has its own folder.
-  const args = ["build", "--config", config, "--logLevel", "warn", "--bypass-lock"];
-  const result = spawnSync(VITE, args, {
-    cwd: root,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: viteEnv(outDir),
-  });
-  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status})`);
+  for (const part of ["app", "pages"]) {
+    // --bypass-lock: Vite allows one build per project at a time; this one has its own folder.
+    const args = ["build", "--config", config, "--logLevel", "warn", "--bypass-lock"];
+    const result = spawnSync(VITE, args, {
+      cwd: root,
+      stdio: ["ignore", "inherit", "inherit"],
+      env: { ...viteEnv(outDir), BENCH_PART: part },
+    });
+    if (result.status !== 0) throw new Error(`vite build (${part}) failed (exit ${result.status})`);
+  }
 }
 
 /** A port nobody listens on right now. */
@@ -149,7 +157,7 @@ export function freePort() {
 
 /**
  * `vite preview` of the bench build on 127.0.0.1 and a free port.
- * @returns {Promise<{ baseURL: string, stop: () => Promise<void> }>}
+ * @returns {Promise<{ baseURL: string, isolatedURL: string, stop: () => Promise<void> }>}
  */
 export async function startPreview(/** @type {Tree} */ { root = ROOT, outDir = OUT_DIR } = {}) {
   const port = await freePort();
@@ -201,7 +209,7 @@ export async function startPreview(/** @type {Tree} */ { root = ROOT, outDir = O
       child.once("exit", () => resolve());
       child.kill("SIGTERM");
     });
-  return { baseURL, stop };
+  return { baseURL, isolatedURL: `http://localhost:${port}/`, stop };
 }
 
 // ---------------------------------------------------------------- browser sessions

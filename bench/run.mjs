@@ -1,8 +1,7 @@
 // `npm run bench`: builds the app and the bench pages once, serves them with `vite preview`,
 // runs each benchmark module, prints the tables and writes them to bench/RESULTS.md.
 // `node bench/run.mjs startup add-entry` runs only the named modules.
-import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
@@ -44,6 +43,7 @@ try {
       const mod = await import(pathToFileURL(file).href);
       const got = await mod.run({
         baseURL: preview.baseURL,
+        isolatedURL: preview.isolatedURL,
         launchPersistent,
         runs,
         chromium,
@@ -85,12 +85,7 @@ if (wanted.length === 0) {
   const failed = failures.length > 0 ? `\n**Failed this run:** ${failures.join(", ")}.\n` : "";
   const file = join(ROOT, "bench", "RESULTS.md");
   writeFileSync(file, `${header}${failed}\n${tables}`);
-  // The project's formatter lines the table columns up, as `npm run lint` expects them.
-  spawnSync(join(ROOT, "node_modules", ".bin", "biome"), ["format", "--write", file], {
-    cwd: ROOT,
-    stdio: "ignore",
-  });
-  process.stdout.write(readFileSync(file, "utf8"));
+  process.stdout.write(`${tables}\n`);
   log("tables written to bench/RESULTS.md");
 } else {
   process.stdout.write(`${tables}\n`);

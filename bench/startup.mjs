@@ -1,5 +1,6 @@
 // Start-up with 0 to 100,000 stored items, against a bare page that only starts the same
-// SQLite build in a worker and has the same rows posted to it.
+// SQLite build in a worker and has the same rows posted to it. Each measurement is a fresh
+// browser launch on the item count's profile, so nothing stays warm in the page or worker.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,12 +9,15 @@ import { CONSOLE_TIMES, lineTime, median, pageResult } from "./lib.mjs";
 export const COUNTS = [0, 1_000, 10_000, 100_000];
 export const TARGET = 1.3;
 
+/** The same rows in both origins' items.db: the game's and the bare page's. */
 async function seed(ctx, profileDir, count) {
   const session = await ctx.launchPersistent({ profileDir, cpuRate: 1 });
   try {
-    await session.page.goto(`${ctx.baseURL}bench/pages/seed.html?count=${count}`);
-    const result = await pageResult(session.page);
-    if (result.count !== count) throw new Error(`seeded ${result.count} rows, wanted ${count}`);
+    for (const origin of [ctx.baseURL, ctx.isolatedURL]) {
+      await session.page.goto(`${origin}bench/pages/seed.html?count=${count}`);
+      const result = await pageResult(session.page);
+      if (result.count !== count) throw new Error(`seeded ${result.count} rows, wanted ${count}`);
+    }
   } finally {
     await session.close();
   }
@@ -41,7 +45,8 @@ async function measureBare(ctx, profileDir, count) {
   try {
     const { page } = session;
     await page.addInitScript(CONSOLE_TIMES);
-    await page.goto(`${ctx.baseURL}bench/pages/bare.html`);
+    // Its own origin: no service worker the game registered is in front of it.
+    await page.goto(`${ctx.isolatedURL}bench/pages/bare.html`);
     const result = await pageResult(page);
     if (result.rows !== count)
       throw new Error(`bare page got ${result.rows} rows, wanted ${count}`);

@@ -5,23 +5,39 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, mergeConfig } from "vite";
 import base from "../vite.config";
 
-// The app as `vite build` makes it, plus every bench page in bench/pages/ as a further entry.
-// bench/lib.mjs gives each bench run its own output folder outside the project.
+// The app and the bench pages (every bench/pages/*.html) in one output folder, built in two
+// passes so the pages' imports of app modules cannot change how the app itself is chunked:
+// BENCH_PART=app builds index.html exactly as `vite build` does, BENCH_PART=pages adds the
+// pages beside it. bench/lib.mjs runs both and gives each bench run its own folder.
 const root = fileURLToPath(new URL("..", import.meta.url));
 const pages = join(root, "bench", "pages");
+const part = process.env.BENCH_PART === "pages" ? "pages" : "app";
 
-const input: Record<string, string> = { index: join(root, "index.html") };
-for (const file of readdirSync(pages)) {
-  if (file.endsWith(".html")) input[`bench-${file.slice(0, -5)}`] = join(pages, file);
-}
+const input: Record<string, string> = {};
+if (part === "app") input.index = join(root, "index.html");
+else
+  for (const file of readdirSync(pages)) {
+    if (file.endsWith(".html")) input[`bench-${file.slice(0, -5)}`] = join(pages, file);
+  }
+
+// The pages pass must not emit a second sw.js over the app's (its file list would be the pages').
+const app =
+  part === "app"
+    ? base
+    : {
+        ...base,
+        plugins: (base.plugins ?? [])
+          .flat(3)
+          .filter((p) => !(p && typeof p === "object" && "name" in p && p.name === "offline")),
+      };
 
 export default mergeConfig(
-  base,
+  app,
   defineConfig({
     root,
     build: {
       outDir: process.env.BENCH_OUT_DIR ?? join(tmpdir(), "vexa-bench-dist"),
-      emptyOutDir: true,
+      emptyOutDir: part === "app",
       rolldownOptions: { input },
     },
   }),
