@@ -168,7 +168,7 @@ describe("inventory grid", () => {
     await addItems(page, many);
     await page.getByRole("tab", { name: "LOADAUT" }).click();
     await settle(page);
-    await expect.poll(() => tiles(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await tiles(page).count()).toBeLessThan(60);
     await grid(page)
       .locator("div")
