@@ -1,25 +1,12 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Profile, waitForLine } from "./harness";
+import { freePort, waitForServer } from "./servers";
 
 const VITE = "./node_modules/.bin/vite";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
 
 describe("installed app", () => {
   const outDir = mkdtempSync(join(tmpdir(), "vexa-build-"));
@@ -48,15 +35,7 @@ describe("installed app", () => {
       { stdio: "ignore" },
     );
     url = `http://127.0.0.1:${port}/`;
-    for (let i = 0; i < 100; i++) {
-      try {
-        if ((await fetch(url)).ok) return;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error("preview server did not start");
+    await waitForServer(url, server);
   });
 
   afterAll(() => {

@@ -1,43 +1,13 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { createServer } from "node:net";
 import type { TestProject } from "vitest/node";
 import { findChromium } from "./chrome";
+import { freePort, waitForServer } from "./servers";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
     chromePath: string;
   }
-}
-
-/** E2E_PORT, or a port the system says is free, so parallel runs never share a server. */
-function freePort(): Promise<number> {
-  if (process.env.E2E_PORT) return Promise.resolve(Number(process.env.E2E_PORT));
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
-
-async function waitForServer(url: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`dev server exited with ${server.exitCode}`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`dev server did not answer at ${url}`);
 }
 
 /** One dev server and one browser path for the whole browser-test run. */
@@ -49,7 +19,7 @@ export default async function setup(project: TestProject) {
     console.error((error as Error).message);
     throw error;
   }
-  const port = await freePort();
+  const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
   const server = spawn(
     "./node_modules/.bin/vite",
     // Several test runs may share the project folder, each on its own port.
