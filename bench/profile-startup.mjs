@@ -2,7 +2,8 @@
 // with the given number of items (10,000 unless told), then opens the game and the bare page
 // a few times at 4× CPU and prints, per run, a page-side timeline: the worker's creation,
 // every request to it and every reply (taken before the page's own handler sees it), the
-// asset fetches, the start-up console lines and the long animation frames.
+// asset fetches, script and style loading, the start-up console lines and the long animation
+// frames.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -98,7 +99,27 @@ try {
         note = ` (SELECT in the worker ${result.workerMs.toFixed(0)} ms, page after the reply ${result.parseMs.toFixed(0)} ms)`;
       }
       await new Promise((r) => setTimeout(r, 300));
-      const marks = await s.page.evaluate(() => window.__benchMarks);
+      const marks = await s.page.evaluate(() => {
+        // Navigation and script/style loading, from the page's own timing entries.
+        const [nav] = performance.getEntriesByType("navigation");
+        const extra = nav
+          ? [
+              { text: "document: response end", t: nav.responseEnd },
+              { text: "document: DOM interactive", t: nav.domInteractive },
+              { text: "document: DOMContentLoaded end", t: nav.domContentLoadedEventEnd },
+            ]
+          : [];
+        for (const r of performance.getEntriesByType("resource")) {
+          if (!/\.(js|css|wasm)$/.test(r.name)) continue;
+          const file = r.name.replace(location.origin, "");
+          extra.push({
+            text: `load ${file} (${r.initiatorType})`,
+            t: r.startTime,
+            end: r.responseEnd,
+          });
+        }
+        return [...window.__benchMarks, ...extra];
+      });
       if (round > 0) print(`${which}, run ${round}, ${count} items${note}`, marks);
       await s.close();
     }

@@ -93,13 +93,13 @@ export async function run(ctx) {
         },
         {
           group,
-          name: '… of it catalogue: navigation → "Loading data finished"',
+          name: '… of it navigation → "Loading data finished" (app start, catalogue)',
           samples: app.catalogue,
           note: share(app.catalogue, app.total),
         },
         {
           group,
-          name: '… of it database open + item load: → "Loading inventory return"',
+          name: '… of it → "Loading inventory return" (database open, item load)',
           samples: app.items,
           note: share(app.items, app.total),
         },
