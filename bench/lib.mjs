@@ -130,6 +130,8 @@ const viteEnv = (outDir) => ({
  */
 export function buildApp(/** @type {Tree} */ { root = ROOT, outDir = OUT_DIR } = {}) {
   const config = join(root, "bench", "vite.bench.config.ts");
+  // The build is this process's own: it goes when the process ends, however it ends.
+  process.once("exit", () => rmSync(outDir, { recursive: true, force: true }));
   for (const part of ["app", "pages"]) {
     // --bypass-lock: Vite allows one build per project at a time; this one has its own folder.
     const args = ["build", "--config", config, "--logLevel", "warn", "--bypass-lock"];
