@@ -23,7 +23,7 @@ const OVERSCAN_ROWS = 1;
  * as empty cells for the next frames. A drag of the scroll bar across thousands
  * of rows thus never makes one long frame.
  */
-const TILES_PER_SCROLL_FRAME = 8;
+const TILES_PER_SCROLL_FRAME = 4;
 
 export interface InventoryGridProps {
   store: GridStore;
