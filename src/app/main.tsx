@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { CATALOG_PATH } from "../data/catalog";
 import { PREFS } from "../data/prefs-keys";
 import { registerOfflineSupport } from "../platform/offline";
 import { claimSingleTab } from "../platform/single-tab";
@@ -27,6 +28,8 @@ function savedLanguage(prefs: Awaited<ReturnType<ReturnType<typeof services.pref
 
 /** Process entry: one tab only, localisation, then the root application on the loading screen. */
 async function main(root: HTMLElement): Promise<void> {
+  // SQLite's wasm loads and compiles in its worker while the page starts; no storage is touched yet.
+  services.databases().preload();
   if (!(await claimSingleTab())) {
     root.innerHTML = "";
     const message = document.createElement("p");
@@ -36,8 +39,16 @@ async function main(root: HTMLElement): Promise<void> {
     root.append(message);
     return;
   }
-  // The worker and its wasm start now, while the catalogue loads.
+  // This tab holds the game: the storage opens, and the catalogue and the item rows are on
+  // their way while the preferences and translations load; the loading sequence takes them over.
   services.databases().warmUp();
+  services
+    .assets()
+    .loadString(CATALOG_PATH)
+    .catch(() => {
+      // loadCatalog reads again and reports the failure.
+    });
+  services.inventoryStore().readItemsAhead();
   requestPersistentStorage();
   registerOfflineSupport();
 

@@ -131,4 +131,68 @@ describe("InventoryStore", () => {
     store.removeInventoryListener(a);
     expect(lines).toEqual(["db callbacks: 2", "db callbacks: 1", "db callbacks: 1"]);
   });
+
+  describe("reading the items ahead", () => {
+    /** Counts the item queries the store sends. */
+    async function counted() {
+      const factory = await createMemoryDatabaseFactory();
+      let queries = 0;
+      let failNext = false;
+      const counting: DatabaseFactory = {
+        getDatabasesPath: () => factory.getDatabasesPath(),
+        openDatabase: async (path, options) => {
+          const db = await factory.openDatabase(path, options);
+          return {
+            ...db,
+            path: db.path,
+            execute: db.execute.bind(db),
+            insert: db.insert.bind(db),
+            delete: db.delete.bind(db),
+            query: (sql, args) => {
+              if (sql.includes("storedType='item'")) queries++;
+              if (failNext) {
+                failNext = false;
+                return Promise.reject(new Error("busy"));
+              }
+              return db.query(sql, args);
+            },
+          };
+        },
+      };
+      const lines: string[] = [];
+      const store = new InventoryStore(counting, { log: (l) => lines.push(l) });
+      const db = await store.openInventoryDb();
+      await db.execute("INSERT INTO inventory (id, storedType) VALUES ('i1','item')");
+      return { store, db, lines, queries: () => queries, failNextQuery: () => (failNext = true) };
+    }
+
+    it("hands the rows read ahead to loadItems without a second query or an early log line", async () => {
+      const t = await counted();
+      t.store.readItemsAhead();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(t.store.itemEntries).toEqual([]);
+      expect(t.lines).toEqual([]);
+      expect((await t.store.loadItems()).map((e) => e.id)).toEqual(["i1"]);
+      expect(t.queries()).toBe(1);
+      expect(t.lines).toEqual(["Loading inventory return"]);
+    });
+
+    it("drops the early read when the inventory changes before loadItems", async () => {
+      const t = await counted();
+      t.store.readItemsAhead();
+      await new Promise((r) => setTimeout(r, 10));
+      // The early read has seen i1; the row is deleted before loadItems.
+      await t.store.removeByUid(1, t.db);
+      expect(await t.store.loadItems()).toEqual([]);
+      expect(t.queries()).toBe(2);
+    });
+
+    it("reads again when the early read failed", async () => {
+      const t = await counted();
+      t.failNextQuery();
+      t.store.readItemsAhead();
+      expect((await t.store.loadItems()).map((e) => e.id)).toEqual(["i1"]);
+      expect(t.queries()).toBe(2);
+    });
+  });
 });

@@ -36,6 +36,8 @@ export class InventoryStore {
   readonly caseEntries: InventoryEntry[] = [];
   readonly inventoryListeners: Array<() => void> = [];
   private databasesPath: Promise<string> | undefined;
+  /** Item rows being read ahead of `loadItems`; dropped by any change to the inventory. */
+  private itemsAhead: Promise<InventoryEntry[]> | undefined;
 
   constructor(
     private readonly databases: DatabaseFactory,
@@ -58,6 +60,19 @@ export class InventoryStore {
     });
   }
 
+  /**
+   * Starts reading the item rows now, so a `loadItems` called later finds them on
+   * their way. Nothing is written to the lists or the console until that call.
+   */
+  readItemsAhead(): void {
+    if (this.itemEntries.length > 0 || this.itemsAhead) return;
+    const read = this.readRows("item");
+    read.catch(() => {
+      // loadItems reads again.
+    });
+    this.itemsAhead = read;
+  }
+
   loadCases(): Promise<InventoryEntry[]> {
     return this.load(this.caseEntries, "case");
   }
@@ -66,11 +81,17 @@ export class InventoryStore {
     return this.load(this.itemEntries, "item");
   }
 
-  private async load(list: InventoryEntry[], kind: StoredType): Promise<InventoryEntry[]> {
-    if (list.length > 0) return list;
+  private async readRows(kind: StoredType): Promise<InventoryEntry[]> {
     const db = await this.openInventoryDb();
     const rows = await db.query(`SELECT * FROM inventory WHERE storedType='${kind}'`);
-    const loaded = rows.map(fromRow);
+    return rows.map(fromRow);
+  }
+
+  private async load(list: InventoryEntry[], kind: StoredType): Promise<InventoryEntry[]> {
+    if (list.length > 0) return list;
+    const ahead = kind === "item" ? this.itemsAhead : undefined;
+    if (ahead) this.itemsAhead = undefined;
+    const loaded = (ahead && (await ahead.catch(() => undefined))) || (await this.readRows(kind));
     // Entries added while the query ran stay in front; a row they already wrote is not doubled.
     const held = new Set(list.map((e) => e.uid));
     for (const entry of loaded) if (!held.has(entry.uid)) list.push(entry);
@@ -79,6 +100,7 @@ export class InventoryStore {
   }
 
   async addEntry(db: Database, entry: InventoryEntry): Promise<void> {
+    this.itemsAhead = undefined;
     (entry.storedType === "case" ? this.caseEntries : this.itemEntries).unshift(entry);
     const uid =
       entry.uid === undefined
@@ -90,6 +112,7 @@ export class InventoryStore {
 
   async removeByUid(uid: number | undefined, db: Database): Promise<void> {
     if (uid === undefined) return;
+    this.itemsAhead = undefined;
     removeWhere(this.caseEntries, uid);
     removeWhere(this.itemEntries, uid);
     await db.delete(DELETE, [uid]);

@@ -2,7 +2,15 @@ import { SqliteDatabaseFactory } from "./database";
 import { createWorkerTransport } from "./worker-transport";
 
 /** The browser's databases: SQLite in a dedicated worker on the OPFS pool. */
-export function workerDatabaseFactory(): { factory: SqliteDatabaseFactory; warmUp: () => void } {
+export function workerDatabaseFactory(): {
+  factory: SqliteDatabaseFactory;
+  preload: () => void;
+  warmUp: () => void;
+} {
   const transport = createWorkerTransport();
-  return { factory: new SqliteDatabaseFactory(transport.send), warmUp: transport.warmUp };
+  return {
+    factory: new SqliteDatabaseFactory(transport.send),
+    preload: transport.preload,
+    warmUp: transport.warmUp,
+  };
 }

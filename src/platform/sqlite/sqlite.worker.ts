@@ -13,8 +13,10 @@ const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFaile
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function start(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** Opens the OPFS pool: the first touch of the game's storage, made only when the page asks. */
+async function openStorage(sqlite3: Sqlite3): Promise<Engine> {
   if (typeof navigator.storage?.getDirectory !== "function") {
     return new Engine(() => {
       throw new Error("getDatabasesPath is null");
@@ -45,15 +47,18 @@ async function start(): Promise<Engine> {
   }, DATABASES_PATH);
 }
 
-const engine = start();
+// The wasm loads and compiles as soon as the worker starts; storage waits for the first request.
+const sqlite3 = sqlite3InitModule();
+let engine: Promise<Engine> | undefined;
 // Requests run strictly in arrival order: each waits for the one before it.
-let queue: Promise<unknown> = engine;
+let queue: Promise<unknown> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<Call>) => {
   const { id, request } = event.data;
   queue = queue.then(async () => {
     let reply: Reply;
     try {
+      engine ??= sqlite3.then(openStorage);
       reply = { id, ok: true, value: (await engine).run(request) };
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));

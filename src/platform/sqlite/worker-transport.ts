@@ -3,7 +3,9 @@ import type { Call, Reply, Request } from "./protocol";
 
 export interface WorkerTransport {
   send: Transport;
-  /** Starts the worker and its wasm now, so the first statement does not wait for them. */
+  /** Starts the worker, which loads SQLite but touches no storage yet. */
+  preload(): void;
+  /** Opens the storage now, so the first statement does not wait for it. */
   warmUp(): void;
 }
 
@@ -44,5 +46,13 @@ export function createWorkerTransport(): WorkerTransport {
       start().postMessage(call);
     });
 
-  return { send, warmUp: () => void start() };
+  return {
+    send,
+    preload: () => void start(),
+    warmUp: () => {
+      send({ op: "dir" }).catch(() => {
+        // The same failure reaches the first real request.
+      });
+    },
+  };
 }
