@@ -103,6 +103,7 @@ describe("InventoryStore", () => {
       path: real.path,
       execute: () => Promise.reject(new Error("disk I/O error")),
       query: () => Promise.reject(new Error("disk I/O error")),
+      queryArrays: () => Promise.reject(new Error("disk I/O error")),
       insert: () => Promise.reject(new Error("disk I/O error")),
       delete: () => Promise.reject(new Error("disk I/O error")),
     };
@@ -148,13 +149,14 @@ describe("InventoryStore", () => {
             execute: db.execute.bind(db),
             insert: db.insert.bind(db),
             delete: db.delete.bind(db),
-            query: (sql, args) => {
+            query: db.query.bind(db),
+            queryArrays: (sql, args) => {
               if (sql.includes("storedType='item'")) queries++;
               if (failNext) {
                 failNext = false;
                 return Promise.reject(new Error("busy"));
               }
-              return db.query(sql, args);
+              return db.queryArrays(sql, args);
             },
           };
         },

@@ -1,4 +1,4 @@
-import type { Database, DatabaseFactory, DebugConsole, SqlRow } from "../platform/types";
+import type { Database, DatabaseFactory, DebugConsole, SqlTable } from "../platform/types";
 
 export type StoredType = "case" | "item";
 
@@ -16,14 +16,25 @@ const INSERT = "INSERT OR REPLACE INTO inventory (uid, id, storedType) VALUES (N
 const INSERT_WITH_UID = "INSERT OR REPLACE INTO inventory (uid, id, storedType) VALUES (?, ?, ?)";
 const DELETE = "DELETE FROM inventory WHERE uid = ?";
 
-function fromRow(row: SqlRow): InventoryEntry {
-  const { uid, id, storedType } = row;
-  if (typeof id !== "string" || typeof storedType !== "string") {
-    throw new TypeError(`inventory row ${String(uid)} lacks its id or storedType`);
+/** Rows to entries in one pass over the value arrays (a start may read many thousands). */
+function fromTable({ columns, rows }: SqlTable): InventoryEntry[] {
+  const uidAt = columns.indexOf("uid");
+  const idAt = columns.indexOf("id");
+  const typeAt = columns.indexOf("storedType");
+  const entries: InventoryEntry[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r] ?? [];
+    const uid = row[uidAt];
+    const id = row[idAt];
+    const storedType = row[typeAt];
+    if (typeof id !== "string" || typeof storedType !== "string") {
+      throw new TypeError(`inventory row ${String(uid)} lacks its id or storedType`);
+    }
+    const entry: InventoryEntry = { id, storedType };
+    if (uid !== null && uid !== undefined) entry.uid = Number(uid);
+    entries[r] = entry;
   }
-  const entry: InventoryEntry = { id, storedType };
-  if (uid !== null && uid !== undefined) entry.uid = Number(uid);
-  return entry;
+  return entries;
 }
 
 /**
@@ -83,8 +94,7 @@ export class InventoryStore {
 
   private async readRows(kind: StoredType): Promise<InventoryEntry[]> {
     const db = await this.openInventoryDb();
-    const rows = await db.query(`SELECT * FROM inventory WHERE storedType='${kind}'`);
-    return rows.map(fromRow);
+    return fromTable(await db.queryArrays(`SELECT * FROM inventory WHERE storedType='${kind}'`));
   }
 
   private async load(list: InventoryEntry[], kind: StoredType): Promise<InventoryEntry[]> {

@@ -19,6 +19,7 @@ export function slowDatabases(factory: DatabaseFactory, delayMs = 3): DatabaseFa
         path: db.path,
         execute: (sql, args) => later(() => db.execute(sql, args)),
         query: (sql, args) => later(() => db.query(sql, args)),
+        queryArrays: (sql, args) => later(() => db.queryArrays(sql, args)),
         insert: (sql, args) => later(() => db.insert(sql, args)),
         delete: (sql, args) => later(() => db.delete(sql, args)),
       };

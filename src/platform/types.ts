@@ -35,11 +35,18 @@ export class PreferenceTypeError extends Error {
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+export interface SqlTable {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 /** One open SQLite database; statements run one after another in call order. */
 export interface Database {
   readonly path: string;
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The same query answered as column names and value arrays: the cheap form for many rows. */
+  queryArrays(sql: string, args?: readonly SqlValue[]): Promise<SqlTable>;
   /** Runs an INSERT and answers the row id it assigned. */
   insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs a DELETE and answers the number of rows it removed. */

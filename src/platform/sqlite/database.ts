@@ -1,4 +1,4 @@
-import type { Database, DatabaseFactory, OpenOptions, SqlRow, SqlValue } from "../types";
+import type { Database, DatabaseFactory, OpenOptions, SqlRow, SqlTable, SqlValue } from "../types";
 import type { QueryResult, Request, SqlArg } from "./protocol";
 
 /** Carries one request to the engine and answers its value; requests run in send order. */
@@ -35,6 +35,10 @@ class EngineDatabase implements Database {
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return toRows((await this.call("query", sql, args)) as QueryResult);
+  }
+
+  async queryArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlTable> {
+    return (await this.call("query", sql, args)) as QueryResult;
   }
 
   async insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
