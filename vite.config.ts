@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
-import { adsConfigPlugin } from "./dev/ads-config-plugin";
-import { offlinePlugin } from "./dev/offline-plugin";
+import { adsConfigPlugin } from "./dev/ads-config-plugin.ts";
+import { offlinePlugin } from "./dev/offline-plugin.ts";
 
 export default defineConfig({
   plugins: [preact(), adsConfigPlugin(), offlinePlugin()],

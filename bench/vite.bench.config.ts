@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, mergeConfig } from "vite";
-import base from "../vite.config";
+import base from "../vite.config.ts";
 
 // The app and the bench pages (every bench/pages/*.html) in one output folder, built in two
 // passes so the pages' imports of app modules cannot change how the app itself is chunked:
