@@ -1,6 +1,5 @@
 import type { Navigator, PageProps } from "../../ui";
-import { BackButton } from "../common/BackButton";
-import { imageUrl } from "../common/images";
+import { ColumnsPage } from "../common/ColumnsPage";
 import { RewardCard } from "../reward-card/RewardCard";
 import styles from "./CreditsStorePage.module.css";
 
@@ -9,32 +8,27 @@ export interface CreditsStorePageProps extends PageProps<void> {
   notEnoughCredits: boolean;
 }
 
+/** Back button, the card, an empty column: 2 : 10 : 2. */
+const COLUMNS = "minmax(0, 2fr) minmax(0, 10fr) minmax(0, 2fr)";
+
 /** Where credits are earned: one reward card that closes this page after a reward. */
 export function CreditsStorePage({ close, notEnoughCredits }: CreditsStorePageProps) {
   return (
-    <main
-      class={styles.page}
-      style={{ backgroundImage: `url("${imageUrl("background3_compressed.png")}")` }}
-    >
-      <div class={styles.dim}>
-        <div class={styles.left}>
-          <BackButton onPress={() => close()} />
-        </div>
-        <div class={styles.middle}>
-          {notEnoughCredits && (
-            <p class={styles.notEnough} role="alert">
-              NOT ENOUGH CREDITS
-            </p>
-          )}
-          <div class={styles.rest}>
-            <div class={styles.row}>
-              <RewardCard closeAfterReward={true} />
-            </div>
+    <ColumnsPage columns={COLUMNS} onBack={() => close()}>
+      <div class={styles.middle}>
+        {notEnoughCredits && (
+          <p class={styles.notEnough} role="alert">
+            NOT ENOUGH CREDITS
+          </p>
+        )}
+        <div class={styles.rest}>
+          <div class={styles.row}>
+            <RewardCard closeAfterReward={true} />
           </div>
         </div>
-        <div />
       </div>
-    </main>
+      <div />
+    </ColumnsPage>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useContext, useId, useReducer, useState } from "preact/hooks";
 import type { CaseDef } from "../../data/catalog";
 import { type Navigator, type PageProps, useNavigator } from "../../ui";
-import { BackButton } from "../common/BackButton";
 import { CaseTile } from "../common/CaseTile";
+import { ColumnsPage } from "../common/ColumnsPage";
 import { imageUrl } from "../common/images";
 import { type ScreenServices, ScreenServicesContext } from "../common/services-context";
 import { CreditsDisplay } from "../credits/CreditsDisplay";
@@ -18,6 +18,9 @@ export interface ShopPageProps extends PageProps<boolean> {
   /** The shared catalogue, wallet and inventory unless a test hands in its own. */
   deps?: ShopDeps;
 }
+
+/** Back button, strip and picture, information: 1 : 6 : 4. */
+const COLUMNS = "minmax(0, 1fr) minmax(0, 6fr) minmax(0, 4fr)";
 
 function sharedDeps(services: ScreenServices | undefined): ShopDeps {
   if (!services) throw new Error("the case shop needs its services");
@@ -50,103 +53,92 @@ export function ShopPage({ close, preselectedCaseId, deps }: ShopPageProps) {
 
   const selected = model.selected;
   return (
-    <main
-      class={styles.page}
-      style={{ backgroundImage: `url("${imageUrl("background3_compressed.png")}")` }}
-    >
-      <div class={styles.dim}>
-        <div class={styles.left}>
-          <BackButton onPress={() => close()} />
+    <ColumnsPage columns={COLUMNS} onBack={() => close()}>
+      <div class={styles.middle}>
+        <div class={styles.strip}>
+          {model.cases.map((c) => (
+            <CaseTile
+              key={c.id}
+              caseDef={c}
+              selected={c === selected}
+              onSelect={(chosen) => update(() => model.select(chosen))}
+            />
+          ))}
         </div>
 
-        <div class={styles.middle}>
-          <div class={styles.strip}>
-            {model.cases.map((c) => (
-              <CaseTile
-                key={c.id}
-                caseDef={c}
-                selected={c === selected}
-                onSelect={(chosen) => update(() => model.select(chosen))}
-              />
-            ))}
-          </div>
-
-          <div class={styles.amount}>
-            <span id={amountLabel} class={styles.amountLabel}>
-              AMOUNT
-            </span>
-            <div class={styles.amountBar}>
-              <button
-                type="button"
-                class={styles.stepper}
-                aria-label="Decrease amount"
-                onClick={() => update(() => model.decrement())}
-              >
-                <MinusIcon size={24} />
-              </button>
-              <AmountSlider
-                amount={model.amount}
-                labelledBy={amountLabel}
-                onPosition={(position) => update(() => model.setFromSliderPosition(position))}
-                onStep={(delta) =>
-                  update(() => (delta > 0 ? model.increment() : model.decrement()))
-                }
-              />
-              <button
-                type="button"
-                class={styles.stepper}
-                aria-label="Increase amount"
-                onClick={() => update(() => model.increment())}
-              >
-                <PlusIcon size={24} />
-              </button>
-            </div>
-          </div>
-
-          <div class={styles.picture}>
-            {selected && (
-              <img src={imageUrl(selected.caseImg)} alt={selected.caseName} draggable={false} />
-            )}
-          </div>
-
-          <div class={styles.purchaseArea}>
-            <button type="button" class={styles.purchase} onClick={purchase}>
-              <img
-                class={styles.tick}
-                src={imageUrl("tick.png")}
-                alt=""
-                width={24}
-                height={24}
-                draggable={false}
-              />
-              <span class={styles.purchaseText}>PURCHASE</span>
-              <span class={styles.priceTag} data-testid="price-tag">
-                <span>{model.totalPriceText}</span>
-                <img
-                  src={imageUrl("credit_black.png")}
-                  alt="credits"
-                  width={14}
-                  height={14}
-                  draggable={false}
-                />
-              </span>
+        <div class={styles.amount}>
+          <span id={amountLabel} class={styles.amountLabel}>
+            AMOUNT
+          </span>
+          <div class={styles.amountBar}>
+            <button
+              type="button"
+              class={styles.stepper}
+              aria-label="Decrease amount"
+              onClick={() => update(() => model.decrement())}
+            >
+              <MinusIcon size={24} />
+            </button>
+            <AmountSlider
+              amount={model.amount}
+              labelledBy={amountLabel}
+              onPosition={(position) => update(() => model.setFromSliderPosition(position))}
+              onStep={(delta) => update(() => (delta > 0 ? model.increment() : model.decrement()))}
+            />
+            <button
+              type="button"
+              class={styles.stepper}
+              aria-label="Increase amount"
+              onClick={() => update(() => model.increment())}
+            >
+              <PlusIcon size={24} />
             </button>
           </div>
         </div>
 
-        <div class={styles.right}>
-          <CreditsDisplay />
-          <div class={styles.space} />
+        <div class={styles.picture}>
           {selected && (
-            <InfoPanel
-              selected={selected}
-              showDropChances={model.showDropChances}
-              onToggle={() => update(() => model.toggleDropChances())}
-            />
+            <img src={imageUrl(selected.caseImg)} alt={selected.caseName} draggable={false} />
           )}
         </div>
+
+        <div class={styles.purchaseArea}>
+          <button type="button" class={styles.purchase} onClick={purchase}>
+            <img
+              class={styles.tick}
+              src={imageUrl("tick.png")}
+              alt=""
+              width={24}
+              height={24}
+              draggable={false}
+            />
+            <span class={styles.purchaseText}>PURCHASE</span>
+            <span class={styles.priceTag} data-testid="price-tag">
+              <span>{model.totalPriceText}</span>
+              <img
+                src={imageUrl("credit_black.png")}
+                alt="credits"
+                width={14}
+                height={14}
+                draggable={false}
+              />
+            </span>
+          </button>
+        </div>
       </div>
-    </main>
+
+      <div class={styles.right}>
+        <CreditsDisplay />
+        <div class={styles.space} />
+        {selected && (
+          <InfoPanel
+            selected={selected}
+            showDropChances={model.showDropChances}
+            onToggle={() => update(() => model.toggleDropChances())}
+          />
+        )}
+      </div>
+    </ColumnsPage>
   );
 }
 
