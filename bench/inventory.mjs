@@ -6,18 +6,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
-import {
-  buildApp,
-  findChromium,
-  launchPersistent,
-  log,
-  markdownTables,
-  median,
-  pageResult,
-  startPreview,
-} from "./lib.mjs";
+import { median, pageResult, runAlone } from "./lib.mjs";
 
 export const COUNTS = [100, 10_000, 100_000];
 /** The first frame at 100,000 items may take at most this many times as long as at 100. */
@@ -184,21 +173,4 @@ export async function run(ctx) {
   return rows;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const executablePath = findChromium();
-  buildApp();
-  const preview = await startPreview();
-  try {
-    const rows = await run({
-      baseURL: preview.baseURL,
-      launchPersistent,
-      runs: Number(process.env.BENCH_RUNS ?? 5),
-      chromium,
-      executablePath,
-      log,
-    });
-    process.stdout.write(`${markdownTables(rows)}\n`);
-  } finally {
-    await preview.stop();
-  }
-}
+await runAlone(import.meta.url, run);

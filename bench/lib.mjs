@@ -46,12 +46,13 @@
 // @property {string} [note]
 
 import { spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
+import { CHROME_ARGS, findChromium } from "../tests/chromium.mjs";
+import { freePort, waitForServer } from "../tests/servers.mjs";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 /**
@@ -66,40 +67,7 @@ export const log = (line) => process.stderr.write(`${line}\n`);
 
 // ---------------------------------------------------------------- Chromium
 
-const CHROME_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
-
-/** CHROME_PATH, else a Chromium on PATH. Never a downloaded browser. */
-export function findChromium() {
-  const configured = process.env.CHROME_PATH;
-  if (configured) {
-    if (!existsSync(configured))
-      throw new Error(`CHROME_PATH points at ${configured}, which does not exist`);
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of CHROME_NAMES) {
-      const file = join(dir, name);
-      try {
-        accessSync(file, constants.X_OK);
-        return file;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error(
-    "No Chromium found: install one (Debian: sudo apt-get install chromium) or set CHROME_PATH to its executable",
-  );
-}
-
-/** Flags that keep Chromium off the closed network of the test machines. */
-export const CHROME_ARGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
-];
+export { CHROME_ARGS, findChromium };
 
 /** A landscape phone. */
 export const PHONE = {
@@ -111,12 +79,8 @@ export const PHONE = {
 
 // ---------------------------------------------------------------- build and serve
 
-// The bench config imports vite.config.ts as it is, without a file extension.
-const viteEnv = (outDir) => ({
-  ...process.env,
-  BENCH_OUT_DIR: outDir,
-  VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
-});
+// vite.bench.config.ts reads its output folder from the environment.
+const viteEnv = (outDir) => ({ ...process.env, BENCH_OUT_DIR: outDir });
 
 /**
  * A tree to build and serve: this checkout unless told otherwise (another checkout of the
@@ -142,19 +106,6 @@ export function buildApp(/** @type {Tree} */ { root = ROOT, outDir = OUT_DIR } =
     });
     if (result.status !== 0) throw new Error(`vite build (${part}) failed (exit ${result.status})`);
   }
-}
-
-/** A port nobody listens on right now. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
 }
 
 /**
@@ -190,20 +141,11 @@ export async function startPreview(/** @type {Tree} */ { root = ROOT, outDir = O
   const killChild = () => child.exitCode === null && child.kill("SIGTERM");
   process.once("exit", killChild);
   const baseURL = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited:\n${output}`);
-    try {
-      const response = await fetch(baseURL);
-      if (response.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error(`vite preview did not answer on ${baseURL}:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    await waitForServer(baseURL, child, 20_000);
+  } catch (error) {
+    child.kill();
+    throw new Error(`vite preview: ${error.message}:\n${output}`);
   }
   const stop = () =>
     new Promise((resolve) => {
@@ -353,4 +295,30 @@ export async function pageResult(page, timeout = 120_000) {
   const result = await handle.jsonValue();
   if (!result.ok) throw new Error(`${page.url()}: ${result.message}`);
   return result;
+}
+
+/**
+ * Runs one bench module by itself when its file is the one node was started with
+ * (`node bench/inventory.mjs`): build, serve, run, print its table.
+ * @param {string} moduleUrl the module's `import.meta.url`
+ * @param {(ctx: object) => Promise<object[]>} run
+ */
+export async function runAlone(moduleUrl, run) {
+  if (moduleUrl !== pathToFileURL(process.argv[1] ?? "").href) return;
+  const executablePath = findChromium();
+  buildApp();
+  const preview = await startPreview();
+  try {
+    const rows = await run({
+      baseURL: preview.baseURL,
+      launchPersistent,
+      runs: Number(process.env.BENCH_RUNS ?? 5),
+      chromium,
+      executablePath,
+      log,
+    });
+    process.stdout.write(`${markdownTables(rows)}\n`);
+  } finally {
+    await preview.stop();
+  }
 }

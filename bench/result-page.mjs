@@ -1,18 +1,4 @@
-// The result page's entrance at 4× CPU: frames produced during its second against an
-// idle second on the same page, and long animation frames (over 50 ms).
-// Called by bench/run.mjs; `node bench/result-page.mjs` builds, serves and runs it alone.
-import { pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
-import {
-  buildApp,
-  findChromium,
-  launchPersistent,
-  log,
-  markdownTables,
-  median,
-  pageResult,
-  startPreview,
-} from "./lib.mjs";
+import { median, pageResult, runAlone } from "./lib.mjs";
 
 const GROUP = "Result page entrance, 1 s (Chromium, 4× CPU)";
 
@@ -77,21 +63,4 @@ export async function run(ctx) {
   ];
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  const executablePath = findChromium();
-  buildApp();
-  const preview = await startPreview();
-  try {
-    const rows = await run({
-      baseURL: preview.baseURL,
-      launchPersistent,
-      runs: Number(process.env.BENCH_RUNS ?? 5),
-      chromium,
-      executablePath,
-      log,
-    });
-    process.stdout.write(`${markdownTables(rows)}\n`);
-  } finally {
-    await preview.stop();
-  }
-}
+await runAlone(import.meta.url, run);

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
-import { CHROME_ARGS } from "./chrome";
+import { CHROME_ARGS } from "../chromium.mjs";
 
 export const baseURL = (): string => inject("baseURL");
 

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { freePort, waitForServer } from "../servers.mjs";
 import { Profile, waitForLine } from "./harness";
-import { freePort, waitForServer } from "./servers";
 
 const VITE = "./node_modules/.bin/vite";
 

@@ -1,7 +1,7 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import type { TestProject } from "vitest/node";
-import { findChromium } from "./chrome";
-import { freePort, waitForServer } from "./servers";
+import { findChromium } from "../chromium.mjs";
+import { freePort, waitForServer } from "../servers.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {

@@ -3,8 +3,8 @@ import type { Page, Route } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type * as AppServices from "../../src/app/services";
+import { CHROME_ARGS } from "../chromium.mjs";
 import { catalogJson, FEATURED_IDS, fiveTierCase } from "../fixtures/catalog";
-import { CHROME_ARGS } from "./chrome";
 import { baseURL, openGame, Profile, waitForLine, withModule } from "./harness";
 
 type Services = typeof AppServices;

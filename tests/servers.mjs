@@ -1,10 +1,13 @@
-import type { ChildProcess } from "node:child_process";
 import { createServer } from "node:net";
 
-/** A port the system says is free on 127.0.0.1, so parallel runs never share a server. */
-export function freePort(): Promise<number> {
+/**
+ * A port the system says is free on 127.0.0.1, so parallel runs never share a server.
+ * @returns {Promise<number>}
+ */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
+    probe.unref();
     probe.once("error", reject);
     probe.listen(0, "127.0.0.1", () => {
       const address = probe.address();
@@ -15,9 +18,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Waits until `url` answers 200; fails when `server` exits first or after 30 s. */
-export async function waitForServer(url: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
+/**
+ * Waits until `url` answers 200; fails when `server` exits first or after `timeout` ms.
+ * @param {string} url
+ * @param {import("node:child_process").ChildProcess} server
+ * @param {number} [timeout]
+ * @returns {Promise<void>}
+ */
+export async function waitForServer(url, server, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
     try {

@@ -4,7 +4,8 @@ import { delimiter, join } from "node:path";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
-function onPath(): string | undefined {
+/** @returns {string | undefined} */
+function onPath() {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     for (const name of NAMES) {
       const file = join(dir, name);
@@ -21,9 +22,11 @@ function onPath(): string | undefined {
 
 /**
  * The Chromium the browser tests drive: CHROME_PATH, else one on PATH, else (as root on
- * Debian) Debian's own package. Never a downloaded browser.
+ * Debian) Debian's own package. Never a downloaded browser. The browser tests and the
+ * benchmarks both find it here.
+ * @returns {string}
  */
-export function findChromium(): string {
+export function findChromium() {
   const configured = process.env.CHROME_PATH;
   if (configured) {
     if (!existsSync(configured))
