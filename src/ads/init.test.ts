@@ -1,30 +1,18 @@
 import { describe, expect, it } from "vitest";
 import type { HttpClient } from "../platform/types";
 import { AdsInitializer } from "./init";
-import { NetworkStarter } from "./networks";
-import { RemoteAdsConfig } from "./remote-config";
 import { AdsSettings } from "./settings";
-import { flush, scriptedWorld } from "./testing/scripted";
+import {
+  flush,
+  offlineHttp,
+  scriptedRemoteConfig,
+  scriptedWorld,
+  TEST_BUILT_IN_IDS,
+} from "./testing/scripted";
 
-const builtIn = {
-  ironsourceAppKey: "0f1e2d3c",
-  applovinSdkKey: "k".repeat(86),
-  admobInterstitialId: "ca-app-pub-3940256099942544/1033173712",
-  admobRewardedId: "ca-app-pub-3940256099942544/5224354917",
-};
-const offline: HttpClient = { get: () => Promise.reject(new Error("offline")) };
-
-function setup(http: HttpClient = offline) {
+function setup(http: HttpClient = offlineHttp) {
   const world = scriptedWorld();
-  const networks = new NetworkStarter(world.sdks, world.log);
-  const remote = new RemoteAdsConfig({
-    http,
-    prefs: world.prefs,
-    log: world.log,
-    networks,
-    builtIn,
-    serverBase: () => "http://127.0.0.1:9",
-  });
+  const { networks, remote } = scriptedRemoteConfig(world, http, "http://127.0.0.1:9");
   const init = new AdsInitializer({
     ...world.sdks,
     prefs: world.prefs,
@@ -42,12 +30,12 @@ describe("initAds", () => {
     await t.init.initAds(t.settings, false);
     await flush();
     expect(t.settings.interstitialFloors.map((f) => f.name)).toEqual(["default", "ironsource"]);
-    expect(t.settings.ironsourceId).toBe(builtIn.ironsourceAppKey);
+    expect(t.settings.ironsourceId).toBe(TEST_BUILT_IN_IDS.ironsourceAppKey);
     expect(t.sdks.admob.initialized).toBe(1);
     expect(t.sdks.admob.configurations).toEqual([
       { testDeviceIds: ["0123456789ABCDEF0123456789ABCDEF"] },
     ]);
-    expect(t.sdks.applovin.initKeys).toEqual([builtIn.applovinSdkKey]);
+    expect(t.sdks.applovin.initKeys).toEqual([TEST_BUILT_IN_IDS.applovinSdkKey]);
     expect(t.sdks.ironsource.calls[1]).toBe("init 0f1e2d3c rewardedVideo,interstitial");
     expect(t.sdks.yandex.initialized).toBe(1);
     expect(t.store.containsKey("sdkConfig")).toBe(false);

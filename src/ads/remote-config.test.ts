@@ -1,31 +1,21 @@
 import { describe, expect, it } from "vitest";
 import type { HttpClient } from "../platform/types";
-import { NetworkStarter } from "./networks";
-import { parseAdsConfig, RemoteAdsConfig } from "./remote-config";
-import { AdsSettings, type BuiltInAdIds } from "./settings";
-import { flush, scriptedWorld } from "./testing/scripted";
-
-const builtIn: BuiltInAdIds = {
-  ironsourceAppKey: "0f1e2d3c",
-  applovinSdkKey: "k".repeat(86),
-  admobInterstitialId: "ca-app-pub-3940256099942544/1033173712",
-  admobRewardedId: "ca-app-pub-3940256099942544/5224354917",
-};
+import { parseAdsConfig } from "./remote-config";
+import { AdsSettings } from "./settings";
+import {
+  flush,
+  offlineHttp,
+  scriptedRemoteConfig,
+  scriptedWorld,
+  TEST_BUILT_IN_IDS,
+} from "./testing/scripted";
 
 const floor = { name: "f", mediationPlacements: [{ networkName: "admob", placement: "p1" }] };
 const valid = { fullscreenTimeout: 60000 };
 
-function setup(http: HttpClient = { get: () => Promise.reject(new Error("offline")) }) {
+function setup(http: HttpClient = offlineHttp) {
   const world = scriptedWorld();
-  const networks = new NetworkStarter(world.sdks, world.log);
-  const remote = new RemoteAdsConfig({
-    http,
-    prefs: world.prefs,
-    log: world.log,
-    networks,
-    builtIn,
-    serverBase: () => "https://ads.example.test:8443/",
-  });
+  const { remote } = scriptedRemoteConfig(world, http, "https://ads.example.test:8443/");
   return { ...world, remote, settings: new AdsSettings() };
 }
 
@@ -220,7 +210,7 @@ describe("applyAdsConfig", () => {
     const t = setup();
     t.remote.applyBuiltInDefaults(t.settings);
     t.remote.applyAdsConfig(t.settings, config({ applovinKey: "other" }));
-    expect(t.settings.applovinKey).toBe(builtIn.applovinSdkKey);
+    expect(t.settings.applovinKey).toBe(TEST_BUILT_IN_IDS.applovinSdkKey);
     t.remote.applyAdsConfig(t.settings, config({ applovinEnabled: false, applovinKey: "other" }));
     expect(t.settings.applovinEnabled).toBe(false);
     t.remote.applyAdsConfig(t.settings, config({ applovinKey: "other" }));
@@ -233,7 +223,10 @@ describe("applyAdsConfig", () => {
   it("starts IronSource only for a changed key and clears the key when the document has none", async () => {
     const t = setup();
     t.remote.applyBuiltInDefaults(t.settings);
-    t.remote.applyAdsConfig(t.settings, config({ ironsourceId: builtIn.ironsourceAppKey }));
+    t.remote.applyAdsConfig(
+      t.settings,
+      config({ ironsourceId: TEST_BUILT_IN_IDS.ironsourceAppKey }),
+    );
     t.remote.applyAdsConfig(t.settings, config({ ironsourceId: "abcdef12" }));
     await flush();
     expect(t.sdks.ironsource.calls).toEqual([

@@ -4,8 +4,10 @@
  */
 
 import { memoryPreferences, type TypedPreferences } from "../../platform/preferences";
-import type { PreferencesProvider } from "../../platform/types";
+import type { HttpClient, PreferencesProvider } from "../../platform/types";
 import { AdLog } from "../ad-log";
+import { NetworkStarter } from "../networks";
+import { RemoteAdsConfig } from "../remote-config";
 import type {
   AdMobAdRequest,
   AdMobFullScreenCallbacks,
@@ -39,6 +41,7 @@ import type {
   YandexLoaderCallbacks,
   YandexRewardedEventListener,
 } from "../sdk/yandex";
+import type { BuiltInAdIds } from "../settings";
 
 /** Lets pending promise continuations run (works with and without fake timers). */
 export async function flush(): Promise<void> {
@@ -325,6 +328,8 @@ export class ScriptedUmp implements UmpSdk {
   }
 }
 
+export type ScriptedWorld = ReturnType<typeof scriptedWorld>;
+
 /** Everything a test needs: scripted SDKs, a memory store and a log that keeps every line. */
 export function scriptedWorld() {
   const store: TypedPreferences = memoryPreferences();
@@ -344,4 +349,33 @@ export function scriptedWorld() {
       yandex: new ScriptedYandex(),
     },
   };
+}
+
+/** Built-in identifiers in the forms the app fixes, for tests. */
+export const TEST_BUILT_IN_IDS: BuiltInAdIds = {
+  ironsourceAppKey: "0f1e2d3c",
+  applovinSdkKey: "k".repeat(86),
+  admobInterstitialId: "ca-app-pub-3940256099942544/1033173712",
+  admobRewardedId: "ca-app-pub-3940256099942544/5224354917",
+};
+
+/** No network: every configuration fetch fails. */
+export const offlineHttp: HttpClient = { get: () => Promise.reject(new Error("offline")) };
+
+/** The remote configuration over a scripted world, fetching from `serverBase` through `http`. */
+export function scriptedRemoteConfig(
+  world: ScriptedWorld,
+  http: HttpClient,
+  serverBase: string,
+): { networks: NetworkStarter; remote: RemoteAdsConfig } {
+  const networks = new NetworkStarter(world.sdks, world.log);
+  const remote = new RemoteAdsConfig({
+    http,
+    prefs: world.prefs,
+    log: world.log,
+    networks,
+    builtIn: TEST_BUILT_IN_IDS,
+    serverBase: () => serverBase,
+  });
+  return { networks, remote };
 }
