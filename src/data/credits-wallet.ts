@@ -15,9 +15,6 @@ export function roundCredits(value: number): number {
 export class CreditsWallet {
   balance = 0;
   readonly walletListeners: WalletListener[] = [];
-  private loaded = false;
-  /** Changes made before the stored balance arrived; they are added to it, not lost. */
-  private earlyDelta = 0;
 
   constructor(
     private readonly preferences: PreferencesProvider,
@@ -30,8 +27,9 @@ export class CreditsWallet {
     try {
       const prefs = await this.preferences();
       const stored = prefs.getDouble(PREFS.gold.key) ?? PREFS.gold.fallback;
-      this.balance = stored + this.earlyDelta;
-      this.loaded = true;
+      // Until now the balance holds only the changes made before the stored one arrived:
+      // they are added to it, not lost.
+      this.balance += stored;
       this.notify();
       this.console.log(`gold get: ${this.balance}`);
     } catch (error) {
@@ -41,7 +39,6 @@ export class CreditsWallet {
 
   async addCredits(delta: number): Promise<void> {
     this.balance += delta;
-    if (!this.loaded) this.earlyDelta += delta;
     const prefs = await this.preferences();
     this.balance = roundCredits(this.balance);
     prefs.setDouble(PREFS.gold.key, this.balance).catch((error: Error) => {
