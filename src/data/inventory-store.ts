@@ -57,13 +57,17 @@ export class InventoryStore {
 
   /** The open `items.db`; the same database on every call. */
   async openInventoryDb(): Promise<Database> {
-    this.databasesPath ??= this.databases.getDatabasesPath().then((dir) => {
-      if (dir === null) throw new Error("getDatabasesPath is null");
-      return dir;
-    });
-    this.databasesPath.catch(() => {
-      this.databasesPath = undefined;
-    });
+    if (!this.databasesPath) {
+      const asked = this.databases.getDatabasesPath().then((dir) => {
+        if (dir === null) throw new Error("getDatabasesPath is null");
+        return dir;
+      });
+      // Asked once and remembered; a failed answer is asked again next time.
+      asked.catch(() => {
+        if (this.databasesPath === asked) this.databasesPath = undefined;
+      });
+      this.databasesPath = asked;
+    }
     const dir = await this.databasesPath;
     return this.databases.openDatabase(`${dir.replace(/\/$/, "")}/${DB_FILE}`, {
       version: 1,
