@@ -9,8 +9,7 @@ import { report } from "./pool-client";
 const n = Number(new URLSearchParams(location.search).get("n") ?? 50);
 
 async function main() {
-  const { factory, warmUp } = workerDatabaseFactory();
-  warmUp();
+  const { factory } = workerDatabaseFactory();
   const store = new InventoryStore(factory, browserConsole);
   const db = await store.openInventoryDb();
   await store.loadItems();

@@ -39,9 +39,8 @@ async function main(root: HTMLElement): Promise<void> {
     root.append(message);
     return;
   }
-  // This tab holds the game: the storage opens, and the catalogue and the item rows are on
+  // This tab holds the game: the catalogue and the item rows (which open the storage) are on
   // their way while the preferences and translations load; the loading sequence takes them over.
-  services.databases().warmUp();
   services
     .assets()
     .loadString(CATALOG_PATH)
