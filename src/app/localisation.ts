@@ -5,7 +5,7 @@ import type { TextSource, TranslationKey } from "../ui/i18n";
 export const SUPPORTED_LANGUAGES = ["en", "ru"] as const;
 export type Language = (typeof SUPPORTED_LANGUAGES)[number];
 
-/** The language code of a tag such as "ru_RU" or "iw-IL", canonicalised ("iw" → "he"); undefined when unreadable. */
+/** The language code of a tag such as "ru-RU" or "iw-IL", canonicalised ("iw" → "he"); undefined when unreadable. */
 function languageCode(tag: string): string | undefined {
   try {
     return new Intl.Locale(tag.replace(/_/g, "-")).language.toLowerCase();
@@ -14,9 +14,13 @@ function languageCode(tag: string): string | undefined {
   }
 }
 
-/** The saved language wins over the device's; region and script do not matter; English when nothing matches. */
+/**
+ * The saved language wins over the device's; region and script do not matter; English when
+ * nothing matches. A saved value is a language code optionally followed by "_" and further
+ * parts ("ru_RU.UTF-8"), so only what stands before the first "_" counts.
+ */
 export function chooseLanguage(saved: string | undefined, device: string): Language {
-  const wanted = languageCode(saved ?? device);
+  const wanted = languageCode(saved === undefined ? device : (saved.split("_", 1)[0] ?? ""));
   return SUPPORTED_LANGUAGES.find((lang) => lang === wanted) ?? SUPPORTED_LANGUAGES[0];
 }
 

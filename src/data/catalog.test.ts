@@ -79,6 +79,18 @@ const rejected: Array<[string, (doc: Json) => Json | undefined]> = [
       d.caseList[0].casePrice = "12 credits";
     },
   ],
+  ...["1e400", "-100000", "-0.01", " -5 "].map((price): [string, (doc: Json) => undefined] => [
+    `casePrice ${JSON.stringify(price)}`,
+    (d) => {
+      d.caseList[1].casePrice = price;
+    },
+  ]),
+  [
+    "itemPrice negative",
+    (d) => {
+      d.caseList[1].dropList[3].itemList[0].itemPrice = -1;
+    },
+  ],
   [
     "itemPrice fractional",
     (d) => {
@@ -156,6 +168,21 @@ describe("loadCatalog", () => {
     expect(catalog.dropGroupsById.get("b-g1")?.itemList).toEqual([]);
     expect(catalog.itemsById.get("missing")).toBeUndefined();
     expect(lines).toEqual(["Loading data finished"]);
+  });
+
+  it.each([
+    ["0", 0, 0],
+    ["-0", -0, 0],
+    ["1e3", 1000, 1],
+    [" 0.5 ", 0.5, 9007199254740991],
+  ])("accepts casePrice %j (%s) and itemPrice %s", async (casePrice, price, itemPrice) => {
+    const doc = valid() as Json;
+    doc.caseList[0].casePrice = casePrice;
+    doc.caseList[0].dropList[0].itemList[0].itemPrice = itemPrice;
+    const { catalog } = makeCatalog(JSON.stringify(doc));
+    await catalog.loadCatalog();
+    expect(catalog.casesById.get("a")?.casePrice).toBe(price);
+    expect(catalog.itemsById.get("a-i1")?.itemPrice).toBe(itemPrice);
   });
 
   it("maps a repeated id to the later entry while the lists keep both", async () => {

@@ -50,12 +50,15 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 const int = v.pipe(v.number(), v.integer(), v.safeInteger());
 
+/** A price must be a finite amount of credits that is not below zero: anything else mints or loses credits. */
+const isPrice = (value: number) => Number.isFinite(value) && value >= 0;
+
 const ItemSchema = v.object({
   id: v.string(),
   itemName: v.string(),
   skinName: v.string(),
   skinImg: v.string(),
-  itemPrice: int,
+  itemPrice: v.pipe(int, v.check(isPrice, "is not a price of zero or more")),
   caseId: v.string(),
   dropRateId: v.string(),
 });
@@ -85,7 +88,11 @@ const CaseSchema = v.object({
   description: v.string(),
   caseImg: v.string(),
   orderId: int,
-  casePrice: v.pipe(v.string(), v.regex(DECIMAL, "is not a decimal number")),
+  casePrice: v.pipe(
+    v.string(),
+    v.regex(DECIMAL, "is not a decimal number"),
+    v.check((text) => isPrice(Number.parseFloat(text.trim())), "is not a price of zero or more"),
+  ),
   dropList: v.array(GroupSchema),
 });
 
