@@ -95,6 +95,7 @@ async function main(root: HTMLElement) {
     catalog: services.catalog(),
     inventory: services.inventoryStore(),
     console: services.debugConsole(),
+    ledger: services.ledger(),
     handOver: async () => {},
   });
   render(

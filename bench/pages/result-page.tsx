@@ -83,7 +83,7 @@ async function main(root: HTMLElement) {
           value={{
             catalog,
             inventory: services.inventoryStore(),
-            wallet: services.creditsWallet(),
+            ledger: services.ledger(),
             ads: noInterstitials,
             console: services.debugConsole(),
             random: seededRandom,

@@ -65,6 +65,7 @@ async function main(root: HTMLElement): Promise<void> {
       catalog: services.catalog(),
       inventory: services.inventoryStore(),
       console: services.debugConsole(),
+      ledger: services.ledger(),
       handOver: () =>
         handOver({
           device: services.device(),

@@ -22,6 +22,7 @@ import {
 import { Catalog } from "../data/catalog";
 import { CreditsWallet } from "../data/credits-wallet";
 import { InventoryStore } from "../data/inventory-store";
+import { Ledger } from "../data/ledger";
 import { pageSandboxAds } from "../platform/ads-sandbox";
 import { fetchAssetBundle } from "../platform/assets";
 import { systemClock } from "../platform/clock";
@@ -60,6 +61,15 @@ export const storeBridge = lazy(() => browserStoreBridge());
 export const catalog = lazy(() => new Catalog(assets(), debugConsole()));
 export const inventoryStore = lazy(() => new InventoryStore(databases().factory, debugConsole()));
 export const creditsWallet = lazy(() => new CreditsWallet(preferences(), debugConsole()));
+export const ledger = lazy(
+  () =>
+    new Ledger({
+      inventory: inventoryStore(),
+      wallet: creditsWallet,
+      preferences: preferences(),
+      console: debugConsole(),
+    }),
+);
 
 // Advertising: the browser build talks to the sandbox SDKs; an Android binding implements the same interfaces.
 export const adSdks = lazy(() => pageSandboxAds());
@@ -136,6 +146,9 @@ export const screenServices = lazy(
     },
     get wallet() {
       return creditsWallet();
+    },
+    get ledger() {
+      return ledger();
     },
     get preferences() {
       return preferences();

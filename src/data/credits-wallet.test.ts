@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryPreferences, type StoredValue } from "../platform/preferences";
+import { memoryPreferences, type StoredValue, TypedPreferences } from "../platform/preferences";
 import type { PreferencesProvider, PreferencesStore } from "../platform/types";
 import { CreditsWallet } from "./credits-wallet";
 
@@ -108,5 +108,56 @@ describe("CreditsWallet", () => {
     w.wallet.removeWalletListener(() => {});
     w.wallet.removeWalletListener(a);
     expect(w.lines).toEqual(["callbacks: 1", "callbacks: 1", "callbacks: 0"]);
+  });
+
+  describe("a change stored with other keys", () => {
+    /** A store whose next write fails; the keys on disk are what completed writes left. */
+    function failingOnce() {
+      const disk = new Map<string, StoredValue>([["gold", { type: "double", value: 500 }]]);
+      let fail = false;
+      const store = new TypedPreferences(new Map(disk), {
+        write: async (changes) => {
+          if (fail) {
+            fail = false;
+            throw new Error("QuotaExceededError");
+          }
+          for (const { key, value } of changes) {
+            if (value) disk.set(key, value);
+            else disk.delete(key);
+          }
+        },
+      });
+      const lines: string[] = [];
+      const wallet = new CreditsWallet(async () => store, { log: (l) => lines.push(l) });
+      return { disk, wallet, lines, failNext: () => (fail = true) };
+    }
+
+    it("writes the balance and the keys together and settles once stored", async () => {
+      const t = failingOnce();
+      await settle();
+      await t.wallet.commitCredits(-200, [{ key: "note", value: { type: "text", value: "x" } }]);
+      expect(t.disk.get("gold")).toEqual({ type: "double", value: 300 });
+      expect(t.disk.get("note")).toEqual({ type: "text", value: "x" });
+    });
+
+    it("takes the change back when the write fails, also from a write queued behind it", async () => {
+      const t = failingOnce();
+      await settle();
+      const heard: number[] = [];
+      t.wallet.addWalletListener((b) => heard.push(b));
+      t.failNext();
+      const failed = t.wallet.commitCredits(-200, [
+        { key: "note", value: { type: "text", value: "x" } },
+      ]);
+      // A reward paid while the failed write is on its way stores a balance that held it.
+      const reward = t.wallet.addCredits(2000);
+      await expect(failed).rejects.toThrow("QuotaExceededError");
+      await reward;
+      await settle();
+      expect(t.wallet.balance).toBe(2500);
+      expect(t.disk.get("gold")).toEqual({ type: "double", value: 2500 });
+      expect(t.disk.has("note")).toBe(false);
+      expect(heard.at(-1)).toBe(2500);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { DebugConsole, PreferencesProvider } from "../platform/types";
+import type { DebugConsole, PreferenceChange, PreferencesProvider } from "../platform/types";
 import { PREFS } from "./prefs-keys";
 
 export type WalletListener = (balance: number) => void;
@@ -46,6 +46,36 @@ export class CreditsWallet {
     });
     this.console.log(`gold put: ${this.balance}`);
     this.notify();
+  }
+
+  /**
+   * Changes the balance and stores it together with `changes` in one write, and
+   * settles once that write is durable. When it fails, the change is taken back
+   * (the balance, the stored `gold` and the listeners) and the promise rejects.
+   */
+  async commitCredits(delta: number, changes: readonly PreferenceChange[] = []): Promise<void> {
+    this.balance += delta;
+    const prefs = await this.preferences();
+    this.balance = roundCredits(this.balance);
+    const written = prefs.commit([
+      { key: PREFS.gold.key, value: { type: "double", value: this.balance } },
+      ...changes,
+    ]);
+    this.console.log(`gold put: ${this.balance}`);
+    this.notify();
+    try {
+      await written;
+    } catch (error) {
+      this.console.log(`gold put failed: ${(error as Error).message}`);
+      this.balance = roundCredits(this.balance - delta);
+      // Writes queued behind the failed one stored balances that held this change.
+      prefs.setDouble(PREFS.gold.key, this.balance).catch((again: Error) => {
+        this.console.log(`gold put failed: ${again.message}`);
+      });
+      this.console.log(`gold put: ${this.balance}`);
+      this.notify();
+      throw error;
+    }
   }
 
   addWalletListener(callback: WalletListener): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createMemoryDatabaseFactory } from "../platform/sqlite/memory";
-import type { Database, DatabaseFactory } from "../platform/types";
-import { type InventoryEntry, InventoryStore } from "./inventory-store";
+import { SqliteDatabaseFactory } from "../platform/sqlite/database";
+import { createMemoryDatabaseFactory, memoryTransport } from "../platform/sqlite/memory";
+import type { DatabaseFactory } from "../platform/types";
+import { CREATE_TABLE, type InventoryEntry, InventoryStore } from "./inventory-store";
 
 async function setup(factoryPromise: Promise<DatabaseFactory> = createMemoryDatabaseFactory()) {
   const factory = await factoryPromise;
@@ -21,7 +22,7 @@ describe("InventoryStore", () => {
     const { store, lines } = await setup();
     const db = await store.openInventoryDb();
     expect(db.path).toBe("/databases/items.db");
-    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
     expect(await db.query("SELECT sql FROM sqlite_master WHERE name='inventory'")).toEqual([
       { sql: "CREATE TABLE inventory(uid INTEGER PRIMARY KEY, id TEXT, storedType TEXT)" },
     ]);
@@ -37,12 +38,8 @@ describe("InventoryStore", () => {
     const db = await store.openInventoryDb();
     const cases = [box("c1"), box("c2"), box("c3")];
     const writes = cases.map((c) => store.addEntry(db, c));
-    // In memory at once, uid still absent.
-    expect(store.caseEntries.map((e) => [e.id, e.uid])).toEqual([
-      ["c3", undefined],
-      ["c2", undefined],
-      ["c1", undefined],
-    ]);
+    // Listed only once written, never without a uid.
+    expect(store.caseEntries).toEqual([]);
     await Promise.all(writes);
     expect(store.caseEntries.map((e) => e.uid)).toEqual([3, 2, 1]);
     expect(notices()).toBe(3);
@@ -96,26 +93,128 @@ describe("InventoryStore", () => {
     expect(await db.query("SELECT id FROM inventory")).toEqual([{ id: "c1" }]);
   });
 
-  it("keeps the in-memory change and runs no listener when a statement fails", async () => {
+  describe("a write that fails", () => {
+    /** A store whose table refuses inserts or deletes, as a full disk would. */
+    async function failing(statement: "INSERT" | "DELETE") {
+      const t = await setup();
+      const db = await t.store.openInventoryDb();
+      await t.store.addEntry(db, box("c1"));
+      await t.store.addEntry(db, item("i1"));
+      await db.execute(
+        `CREATE TRIGGER full BEFORE ${statement} ON inventory BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      );
+      return { ...t, db, before: t.notices() };
+    }
+
+    it("adds nothing to memory and tells no listener when its insert fails", async () => {
+      const { store, db, notices, before } = await failing("INSERT");
+      const lost = item("unsaved");
+      await expect(store.addEntry(db, lost)).rejects.toThrow("database or disk is full");
+      expect(store.itemEntries.map((e) => e.id)).toEqual(["i1"]);
+      expect(lost.uid).toBeUndefined();
+      expect(notices()).toBe(before);
+    });
+
+    it("keeps the entry in memory and tells no listener when its delete fails", async () => {
+      const { store, db, notices, before } = await failing("DELETE");
+      await expect(store.removeByUid(2, db)).rejects.toThrow("database or disk is full");
+      expect(store.itemEntries.map((e) => [e.id, e.uid])).toEqual([["i1", 2]]);
+      expect(notices()).toBe(before);
+    });
+
+    it("writes none of a change when one of its statements fails", async () => {
+      const { store, db, before, notices } = await failing("INSERT");
+      // The delete would succeed alone; the insert beside it fails, so the row stays.
+      await expect(
+        store.commitChange(db, { remove: [1], add: [item("drawn")], token: "t1" }),
+      ).rejects.toThrow("database or disk is full");
+      expect(await db.query("SELECT uid FROM inventory ORDER BY uid")).toEqual([
+        { uid: 1 },
+        { uid: 2 },
+      ]);
+      expect(await store.hasOperation(db, "t1")).toBe(false);
+      expect(store.caseEntries.map((e) => e.uid)).toEqual([1]);
+      expect(notices()).toBe(before);
+    });
+  });
+
+  it("commits a change whole: removals, adds and its token, or nothing when a row is missing", async () => {
     const { store, notices } = await setup();
-    const real = await store.openInventoryDb();
-    const broken: Database = {
-      path: real.path,
-      execute: () => Promise.reject(new Error("disk I/O error")),
-      query: () => Promise.reject(new Error("disk I/O error")),
-      queryArrays: () => Promise.reject(new Error("disk I/O error")),
-      insert: () => Promise.reject(new Error("disk I/O error")),
-      delete: () => Promise.reject(new Error("disk I/O error")),
+    const db = await store.openInventoryDb();
+    await store.addEntry(db, box("c1"));
+    const drawn = item("drawn");
+    await store.commitChange(db, { remove: [1], add: [drawn], token: "t1" });
+    expect(store.caseEntries).toEqual([]);
+    expect(store.itemEntries).toEqual([{ uid: 1, id: "drawn", storedType: "item" }]);
+    expect(await store.operationTokens(db)).toEqual(["t1"]);
+    const told = notices();
+    // Row 7 was never there: nothing of this change is written.
+    await expect(
+      store.commitChange(db, { remove: [1, 7], add: [item("other")], token: "t2" }),
+    ).rejects.toThrow("expected");
+    expect(await db.query("SELECT id FROM inventory")).toEqual([{ id: "drawn" }]);
+    expect(await store.hasOperation(db, "t2")).toBe(false);
+    expect(notices()).toBe(told);
+    await store.forgetOperations(db, ["t1"]);
+    expect(await store.operationTokens(db)).toEqual([]);
+  });
+
+  it("answers whether a delete removed a row", async () => {
+    const { store } = await setup();
+    const db = await store.openInventoryDb();
+    await store.addEntry(db, item("i1"));
+    expect(await store.removeByUid(1, db)).toBe(true);
+    expect(await store.removeByUid(1, db)).toBe(false);
+    expect(await store.removeByUid(undefined, db)).toBe(false);
+  });
+
+  it("does not bring back a row deleted while a load of its kind was on its way", async () => {
+    const factory = await createMemoryDatabaseFactory();
+    // The query reads the table at once but its answer arrives late, after a delete
+    // sent behind it has been answered: no merge may rely on replies keeping order.
+    const lateReads: DatabaseFactory = {
+      getDatabasesPath: () => factory.getDatabasesPath(),
+      openDatabase: async (path, options) => {
+        const db = await factory.openDatabase(path, options);
+        return {
+          path: db.path,
+          execute: db.execute.bind(db),
+          query: db.query.bind(db),
+          insert: db.insert.bind(db),
+          delete: db.delete.bind(db),
+          transaction: db.transaction.bind(db),
+          queryArrays: async (sql, args) => {
+            const table = await db.queryArrays(sql, args);
+            await new Promise((r) => setTimeout(r, 20));
+            return table;
+          },
+        };
+      },
     };
-    await store.addEntry(real, item("kept"));
-    const before = notices();
-    const lost = item("unsaved");
-    await expect(store.addEntry(broken, lost)).rejects.toThrow("disk I/O error");
-    expect(store.itemEntries[0]).toBe(lost);
-    expect(lost.uid).toBeUndefined();
-    await expect(store.removeByUid(1, broken)).rejects.toThrow("disk I/O error");
-    expect(store.itemEntries.map((e) => e.id)).toEqual(["unsaved"]);
-    expect(notices()).toBe(before);
+    const { store } = await setup(Promise.resolve(lateReads));
+    const db = await store.openInventoryDb();
+    await db.execute("INSERT INTO inventory (id, storedType) VALUES ('i1','item'),('i2','item')");
+    const loading = store.loadItems();
+    await new Promise((r) => setTimeout(r, 5));
+    await store.removeByUid(1, db);
+    await store.addEntry(db, item("i3"));
+    expect((await loading).map((e) => e.id)).toEqual(["i3", "i2"]);
+  });
+
+  it("upgrades a file of the first version in place, keeping its rows", async () => {
+    const send = await memoryTransport();
+    const old = await new SqliteDatabaseFactory(send).openDatabase("/databases/items.db", {
+      version: 1,
+      onCreate: (db) => db.execute(CREATE_TABLE),
+    });
+    await old.execute("INSERT INTO inventory (id, storedType) VALUES ('i1','item'),('c1','case')");
+    // A new factory over the same engine opens the same file, as the next run would.
+    const reopened = new InventoryStore(new SqliteDatabaseFactory(send), { log: () => {} });
+    const db = await reopened.openInventoryDb();
+    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect((await reopened.loadItems()).map((e) => e.id)).toEqual(["i1"]);
+    expect((await reopened.loadCases()).map((e) => e.id)).toEqual(["c1"]);
+    expect(await reopened.operationTokens(db)).toEqual([]);
   });
 
   it("fails to open with no database directory", async () => {
@@ -147,6 +246,7 @@ describe("InventoryStore", () => {
             ...db,
             path: db.path,
             execute: db.execute.bind(db),
+            transaction: db.transaction.bind(db),
             insert: db.insert.bind(db),
             delete: db.delete.bind(db),
             query: db.query.bind(db),

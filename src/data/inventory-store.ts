@@ -12,9 +12,28 @@ export interface InventoryEntry {
 export const DB_FILE = "items.db";
 export const CREATE_TABLE =
   "CREATE TABLE inventory(uid INTEGER PRIMARY KEY, id TEXT, storedType TEXT)";
+/**
+ * Tokens of operations whose rows are committed: an operation that spans the
+ * preferences too commits its token with its rows, so start-up can tell whether
+ * the rows of an unfinished operation are there.
+ */
+export const CREATE_OPERATIONS = "CREATE TABLE operations(token TEXT PRIMARY KEY)";
+/** 1: the inventory table; 2: the operations table beside it. */
+export const SCHEMA_VERSION = 2;
 const INSERT = "INSERT OR REPLACE INTO inventory (uid, id, storedType) VALUES (NULL, ?, ?)";
 const INSERT_WITH_UID = "INSERT OR REPLACE INTO inventory (uid, id, storedType) VALUES (?, ?, ?)";
 const DELETE = "DELETE FROM inventory WHERE uid = ?";
+const INSERT_TOKEN = "INSERT INTO operations (token) VALUES (?)";
+
+/** One write of the inventory: rows removed and added in one transaction, with a token. */
+export interface InventoryChange {
+  /** Row ids to delete; every one must exist, or nothing is written. */
+  remove?: readonly number[];
+  /** New entries, stored in this order; each gets its uid once committed. */
+  add?: readonly InventoryEntry[];
+  /** Recorded in the `operations` table in the same transaction. */
+  token?: string;
+}
 
 /** Rows to entries in one pass over the value arrays (a start may read many thousands). */
 function fromTable({ columns, rows }: SqlTable): InventoryEntry[] {
@@ -49,6 +68,10 @@ export class InventoryStore {
   private databasesPath: Promise<string> | undefined;
   /** Item rows being read ahead of `loadItems`; dropped by any change to the inventory. */
   private itemsAhead: Promise<InventoryEntry[]> | undefined;
+  /** Loads of each kind waiting for their rows. */
+  private readonly loading = { case: 0, item: 0 };
+  /** Rows deleted while a load of their kind was waiting: the load must not bring them back. */
+  private readonly removedWhileLoading = { case: new Set<number>(), item: new Set<number>() };
 
   constructor(
     private readonly databases: DatabaseFactory,
@@ -70,8 +93,13 @@ export class InventoryStore {
     }
     const dir = await this.databasesPath;
     return this.databases.openDatabase(`${dir.replace(/\/$/, "")}/${DB_FILE}`, {
-      version: 1,
-      onCreate: (db) => db.execute(CREATE_TABLE),
+      version: SCHEMA_VERSION,
+      onCreate: async (db) => {
+        await db.execute(CREATE_TABLE);
+        await db.execute(CREATE_OPERATIONS);
+      },
+      // A file of the first version keeps its table and rows as they are.
+      onUpgrade: (db) => db.execute(CREATE_OPERATIONS),
     });
   }
 
@@ -105,32 +133,96 @@ export class InventoryStore {
     if (list.length > 0) return list;
     const ahead = kind === "item" ? this.itemsAhead : undefined;
     if (ahead) this.itemsAhead = undefined;
-    const loaded = (ahead && (await ahead.catch(() => undefined))) || (await this.readRows(kind));
-    // Entries added while the query ran stay in front; a row they already wrote is not doubled.
+    this.loading[kind]++;
+    let loaded: InventoryEntry[];
+    try {
+      loaded = (ahead && (await ahead.catch(() => undefined))) || (await this.readRows(kind));
+    } finally {
+      this.loading[kind]--;
+    }
+    // Entries added while the query ran are already in front, and rows removed meanwhile
+    // are gone: the query may have read the table on either side of those writes.
+    const removed = this.removedWhileLoading[kind];
     const held = new Set(list.map((e) => e.uid));
-    for (const entry of loaded) if (!held.has(entry.uid)) list.push(entry);
+    for (const entry of loaded) {
+      if (!held.has(entry.uid) && !removed.has(entry.uid as number)) list.push(entry);
+    }
+    if (this.loading[kind] === 0) removed.clear();
     this.console.log("Loading inventory return");
     return list;
   }
 
-  async addEntry(db: Database, entry: InventoryEntry): Promise<void> {
+  /**
+   * Writes one change in one transaction, then mirrors it in the lists and tells the
+   * listeners. Rejects when nothing was written: a statement failed, or a row to remove
+   * was not there; the lists and the listeners are then left as they were.
+   */
+  async commitChange(db: Database, change: InventoryChange): Promise<void> {
+    const removes = change.remove ?? [];
+    const adds = change.add ?? [];
     this.itemsAhead = undefined;
-    (entry.storedType === "case" ? this.caseEntries : this.itemEntries).unshift(entry);
-    const uid =
-      entry.uid === undefined
-        ? await db.insert(INSERT, [entry.id, entry.storedType])
-        : await db.insert(INSERT_WITH_UID, [entry.uid, entry.id, entry.storedType]);
-    entry.uid = uid;
+    const results = await db.transaction([
+      ...removes.map((uid) => ({ sql: DELETE, args: [uid], expectChanges: 1 })),
+      ...adds.map((entry) =>
+        entry.uid === undefined
+          ? { sql: INSERT, args: [entry.id, entry.storedType] }
+          : { sql: INSERT_WITH_UID, args: [entry.uid, entry.id, entry.storedType] },
+      ),
+      ...(change.token === undefined ? [] : [{ sql: INSERT_TOKEN, args: [change.token] }]),
+    ]);
+    for (const uid of removes) this.forget(uid);
+    adds.forEach((entry, i) => {
+      entry.uid = results[removes.length + i]?.rowId;
+      (entry.storedType === "case" ? this.caseEntries : this.itemEntries).unshift(entry);
+    });
     this.notify();
   }
 
-  async removeByUid(uid: number | undefined, db: Database): Promise<void> {
-    if (uid === undefined) return;
+  /** Stores one entry; it joins the front of its list once its row is written. */
+  addEntry(db: Database, entry: InventoryEntry): Promise<void> {
+    return this.commitChange(db, { add: [entry] });
+  }
+
+  /**
+   * Deletes the row `uid`; answers whether a row was removed. The listeners run after
+   * any completed delete; an absent uid does nothing at all.
+   */
+  async removeByUid(uid: number | undefined, db: Database): Promise<boolean> {
+    if (uid === undefined) return false;
     this.itemsAhead = undefined;
+    const removed = (await db.delete(DELETE, [uid])) > 0;
+    this.forget(uid);
+    this.notify();
+    return removed;
+  }
+
+  /** Whether the rows of the operation `token` are committed. */
+  async hasOperation(db: Database, token: string): Promise<boolean> {
+    const rows = await db.query("SELECT 1 FROM operations WHERE token = ?", [token]);
+    return rows.length > 0;
+  }
+
+  /** Every committed operation token still held. */
+  async operationTokens(db: Database): Promise<string[]> {
+    const { rows } = await db.queryArrays("SELECT token FROM operations");
+    return rows.map((row) => String(row[0]));
+  }
+
+  /** Drops tokens that no unfinished operation refers to any more. */
+  async forgetOperations(db: Database, tokens: readonly string[]): Promise<void> {
+    if (tokens.length === 0) return;
+    await db.transaction(
+      tokens.map((token) => ({ sql: "DELETE FROM operations WHERE token = ?", args: [token] })),
+    );
+  }
+
+  /** Takes a deleted row out of the lists, and out of any load still on its way. */
+  private forget(uid: number): void {
     removeWhere(this.caseEntries, uid);
     removeWhere(this.itemEntries, uid);
-    await db.delete(DELETE, [uid]);
-    this.notify();
+    for (const kind of ["case", "item"] as const) {
+      if (this.loading[kind] > 0) this.removedWhileLoading[kind].add(uid);
+    }
   }
 
   addInventoryListener(callback: () => void): void {

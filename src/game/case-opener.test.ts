@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { CaseDef } from "../data/catalog";
-import { type InventoryEntry, InventoryStore } from "../data/inventory-store";
+import { CreditsWallet } from "../data/credits-wallet";
+import { InventoryStore } from "../data/inventory-store";
+import { Ledger } from "../data/ledger";
+import { memoryPreferences } from "../platform/preferences";
 import { createMemoryDatabaseFactory } from "../platform/sqlite/memory";
-import { CaseOpener } from "./case-opener";
+import { CaseOpener, OPENING_FAILED, type Opening } from "./case-opener";
 import { BAD_DROP_RATE } from "./draw";
 import { slowDatabases } from "./slow-database";
 import { caseWith, ScriptedRandom } from "./test-fixtures";
@@ -19,9 +22,18 @@ async function setUp(owned: string[], rolls: number[], cases: CaseDef[] = [caseA
   // Stored oldest first, as a purchase would leave them.
   for (const id of owned) await store.addEntry(db, { id, storedType: "case" });
   let rebuilds = 0;
+  const prefs = memoryPreferences();
+  const wallet = new CreditsWallet(async () => prefs, console);
+  const ledger = new Ledger({
+    inventory: store,
+    wallet: () => wallet,
+    preferences: async () => prefs,
+    console,
+  });
   const opener = new CaseOpener({
     catalog: { casesById: new Map(cases.map((c) => [c.id, c])) },
     inventory: store,
+    ledger,
     rng: new ScriptedRandom(rolls),
     console,
     onChange: () => rebuilds++,
@@ -30,7 +42,7 @@ async function setUp(owned: string[], rolls: number[], cases: CaseDef[] = [caseA
     (await db.query("SELECT id, storedType FROM inventory ORDER BY uid")).map(
       (r) => `${r.storedType}:${r.id}`,
     );
-  return { opener, store, rows, lines, rebuilds: () => rebuilds };
+  return { opener, store, db, rows, lines, rebuilds: () => rebuilds };
 }
 
 const counts = (opener: CaseOpener) =>
@@ -46,7 +58,7 @@ describe("CaseOpener", () => {
     expect(opener.ownedCases.map((c) => c.id)).toEqual(["A", "B"]);
     expect(opener.selectedCase?.id).toBe("A");
 
-    const first = await opener.openSelectedCase();
+    const first = (await opener.openSelectedCase()) as Opening;
     expect(first?.item.id).toBe("a-item");
     expect(first?.entry).toMatchObject({ id: "a-item", storedType: "item" });
     expect(opener.selectedCase?.id).toBe("A");
@@ -57,7 +69,7 @@ describe("CaseOpener", () => {
     expect(counts(opener)).toEqual({ B: 1 });
     expect(opener.noCasesLeft).toBe(false);
 
-    const last = await opener.openSelectedCase();
+    const last = (await opener.openSelectedCase()) as Opening;
     expect(last?.item.id).toBe("b-item");
     expect(opener.noCasesLeft).toBe(true);
     expect(opener.selectedCase?.id).toBe("B");
@@ -73,7 +85,7 @@ describe("CaseOpener", () => {
     const { opener, rows } = await setUp(["A", "A"], [0, 0]);
     await opener.loadOwnedCases();
     const [one, two] = await Promise.all([opener.openSelectedCase(), opener.openSelectedCase()]);
-    expect(one?.item.id).toBe("a-item");
+    expect((one as Opening).item.id).toBe("a-item");
     expect(two).toBeUndefined();
     expect(counts(opener)).toEqual({ A: 1 });
     expect((await rows()).sort()).toEqual(["case:A", "item:a-item"]);
@@ -109,11 +121,26 @@ describe("CaseOpener", () => {
   it("consumes a case whose insert is still in flight by its real row", async () => {
     const { opener, store, rows } = await setUp([], [0, 0]);
     const db = await store.openInventoryDb();
-    const bought: InventoryEntry = { id: "A", storedType: "case" };
-    void store.addEntry(db, bought);
-    expect(bought.uid).toBeUndefined();
+    void store.addEntry(db, { id: "A", storedType: "case" });
     await opener.loadOwnedCases();
     await opener.openSelectedCase();
     expect(await rows()).toEqual(["item:a-item"]);
+  });
+
+  it("keeps the case when the opening cannot be written, and opens it once the write works", async () => {
+    const { opener, db, rows, lines } = await setUp(["A"], [0, 0, 0, 0]);
+    await opener.loadOwnedCases();
+    await db.execute(
+      "CREATE TRIGGER full BEFORE DELETE ON inventory BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    expect(await opener.openSelectedCase()).toBe(OPENING_FAILED);
+    expect(lines.some((l) => l.startsWith("Case opening failed: case not opened"))).toBe(true);
+    expect(counts(opener)).toEqual({ A: 1 });
+    expect(opener.noCasesLeft).toBe(false);
+    expect(await rows()).toEqual(["case:A"]);
+    await db.execute("DROP TRIGGER full");
+    expect(((await opener.openSelectedCase()) as Opening).item.id).toBe("a-item");
+    expect(await rows()).toEqual(["item:a-item"]);
+    expect(opener.noCasesLeft).toBe(true);
   });
 });

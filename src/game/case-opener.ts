@@ -1,17 +1,16 @@
 import type { CaseDef, Catalog, ItemDef } from "../data/catalog";
 import type { InventoryEntry, InventoryStore } from "../data/inventory-store";
+import type { Ledger } from "../data/ledger";
 import type { DebugConsole, RandomSource } from "../platform/types";
 import { drawItem } from "./draw";
-import { storedUid } from "./stored-uid";
 
-export type OpenerInventory = Pick<
-  InventoryStore,
-  "loadCases" | "openInventoryDb" | "removeByUid" | "addEntry"
->;
+export type OpenerInventory = Pick<InventoryStore, "loadCases">;
 
 export interface CaseOpenerDeps {
   catalog: Pick<Catalog, "casesById">;
   inventory: OpenerInventory;
+  /** Swaps the consumed case for the drawn item in one write. */
+  ledger: Pick<Ledger, "open">;
   /** Seeded from the platform's entropy in the app; scripted in tests. */
   rng: RandomSource;
   console: DebugConsole;
@@ -19,11 +18,14 @@ export interface CaseOpenerDeps {
   onChange: () => void;
 }
 
-/** What one opening hands the screen: the drawn item and its new inventory row (uid set once stored). */
+/** What one opening hands the screen: the drawn item and its stored inventory row. */
 export interface Opening {
   item: ItemDef;
   entry: InventoryEntry;
 }
+
+/** The opening was tried and its write failed: the case is still owned, nothing was drawn. */
+export const OPENING_FAILED = "failed";
 
 /**
  * The owned cases of one case opening screen, the selected one, and the
@@ -73,13 +75,16 @@ export class CaseOpener {
   }
 
   /**
-   * Opens the selected case. Settles with the opening, or with undefined when
-   * nothing happened: another opening still in flight, no case to open, the
-   * draw failed ("Bad drop rate") or the database could not be opened.
+   * Opens the selected case. Settles with the opening once the case row is gone and
+   * the item row is in; with `OPENING_FAILED` when that write failed (the case stays
+   * owned); with undefined when nothing was tried: another opening still in flight,
+   * no case to open, or the draw failed ("Bad drop rate").
    */
-  async openSelectedCase(): Promise<Opening | undefined> {
+  async openSelectedCase(): Promise<Opening | typeof OPENING_FAILED | undefined> {
     const caseDef = this.selectedCase;
-    if (this.inFlight || !caseDef || !this.ownedGroups.get(caseDef.id)?.length) return undefined;
+    const group = caseDef && this.ownedGroups.get(caseDef.id);
+    const consumed = group?.[0];
+    if (this.inFlight || !caseDef || !group || !consumed) return undefined;
     let item: ItemDef;
     try {
       item = drawItem(caseDef, this.deps.rng);
@@ -89,27 +94,20 @@ export class CaseOpener {
     }
     this.inFlight = true;
     try {
-      const db = await this.deps.inventory.openInventoryDb();
-      const group = this.ownedGroups.get(caseDef.id);
-      const consumed = group?.[0];
-      if (!group || !consumed) return undefined;
-      // A case bought a moment ago may still be on its way into the table.
-      const consumedUid = await storedUid(consumed, db);
-      const entry: InventoryEntry = { id: item.id, storedType: "item" };
-      void this.deps.inventory.removeByUid(consumedUid, db);
-      void this.deps.inventory.addEntry(db, entry);
-
+      const entry = await this.deps.ledger.open(consumed, item.id);
+      // Consumed only now that its removal is confirmed.
       group.splice(group.indexOf(consumed), 1);
       const groupRemoved = group.length === 0;
       if (groupRemoved) this.ownedGroups.delete(caseDef.id);
       this.ownedCases = this.casesOf(this.ownedGroups);
       if (this.ownedCases.length === 0) this.noCasesLeft = true;
-      else if (groupRemoved) this.selectedCase = this.ownedCases[0];
+      else if (groupRemoved && this.selectedCase === caseDef)
+        this.selectedCase = this.ownedCases[0];
       this.deps.onChange();
       return { item, entry };
     } catch (error) {
       this.deps.console.log(`Case opening failed: ${(error as Error).message}`);
-      return undefined;
+      return OPENING_FAILED;
     } finally {
       this.inFlight = false;
     }

@@ -22,6 +22,7 @@ export function slowDatabases(factory: DatabaseFactory, delayMs = 3): DatabaseFa
         queryArrays: (sql, args) => later(() => db.queryArrays(sql, args)),
         insert: (sql, args) => later(() => db.insert(sql, args)),
         delete: (sql, args) => later(() => db.delete(sql, args)),
+        transaction: (steps) => later(() => db.transaction(steps)),
       };
       return wrapped;
     },

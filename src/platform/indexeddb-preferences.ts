@@ -1,5 +1,5 @@
 import { type PreferenceBacking, type StoredValue, TypedPreferences } from "./preferences";
-import type { PreferencesProvider } from "./types";
+import type { PreferenceChange, PreferencesProvider } from "./types";
 
 const DB_NAME = "vexa-preferences";
 const STORE = "values";
@@ -20,24 +20,21 @@ function open(): Promise<IDBDatabase> {
 class IndexedDbBacking implements PreferenceBacking {
   constructor(private readonly db: IDBDatabase) {}
 
-  private commit(change: (store: IDBObjectStore) => void): Promise<void> {
+  write(changes: readonly PreferenceChange[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      // Strict durability: the write is on disk before the promise settles, so
-      // a completed write survives the browser being killed right after.
+      // One transaction for every key of the write, with strict durability: the write
+      // is on disk before the promise settles, so a completed write survives the
+      // browser being killed right after, and a write cut short leaves no key changed.
       const tx = this.db.transaction(STORE, "readwrite", { durability: "strict" });
-      change(tx.objectStore(STORE));
+      const store = tx.objectStore(STORE);
+      for (const { key, value } of changes) {
+        if (value) store.put(value, key);
+        else store.delete(key);
+      }
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error("preference write aborted"));
     });
-  }
-
-  put(key: string, value: StoredValue): Promise<void> {
-    return this.commit((store) => store.put(value, key));
-  }
-
-  remove(key: string): Promise<void> {
-    return this.commit((store) => store.delete(key));
   }
 }
 

@@ -1,14 +1,16 @@
-import { type PreferencesStore, type PreferenceType, PreferenceTypeError } from "./types";
+import {
+  type PreferenceChange,
+  type PreferencesStore,
+  type PreferenceType,
+  PreferenceTypeError,
+  type StoredPreference,
+} from "./types";
 
-export interface StoredValue {
-  type: PreferenceType;
-  value: boolean | number | string;
-}
+export type StoredValue = StoredPreference;
 
-/** Where the values live between starts: written one key at a time. */
+/** Where the values live between starts: each write is whole or not there at all. */
 export interface PreferenceBacking {
-  put(key: string, value: StoredValue): Promise<void>;
-  remove(key: string): Promise<void>;
+  write(changes: readonly PreferenceChange[]): Promise<void>;
 }
 
 /** Typed preferences over a memory copy; each write goes to the backing in call order. */
@@ -27,14 +29,25 @@ export class TypedPreferences implements PreferencesStore {
     return stored.value;
   }
 
-  private write(key: string, stored: StoredValue | null): Promise<void> {
-    if (stored) this.values.set(key, stored);
-    else this.values.delete(key);
+  private write(key: string, value: StoredValue | null): Promise<void> {
+    return this.commit([{ key, value }]);
+  }
+
+  commit(changes: readonly PreferenceChange[]): Promise<void> {
+    for (const { key, value } of changes) {
+      if (value) this.values.set(key, value);
+      else this.values.delete(key);
+    }
     const backing = this.backing;
     if (!backing) return Promise.resolve();
-    const done = this.queue.then(() => (stored ? backing.put(key, stored) : backing.remove(key)));
+    const copy = changes.map(({ key, value }) => ({ key, value: value && { ...value } }));
+    const done = this.queue.then(() => backing.write(copy as PreferenceChange[]));
     this.queue = done.catch(() => {});
     return done;
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
   }
 
   getBool(key: string): boolean | undefined {

@@ -18,7 +18,25 @@ export interface PreferencesStore {
   setDouble(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held, in no particular order. */
+  keys(): string[];
+  /**
+   * Sets and removes several keys as one write: after a kill, either all of the
+   * changes are stored or none. The memory copy changes at once.
+   */
+  commit(changes: readonly PreferenceChange[]): Promise<void>;
 }
+
+/** One key of a write: a typed value to store, or null to remove the key. */
+export interface PreferenceChange {
+  key: string;
+  value: StoredPreference | null;
+}
+
+export type StoredPreference =
+  | { type: "bool"; value: boolean }
+  | { type: "int" | "double"; value: number }
+  | { type: "text"; value: string };
 
 /** Asynchronous readiness: every call answers the same store once it is ready. */
 export type PreferencesProvider = () => Promise<PreferencesStore>;
@@ -51,12 +69,33 @@ export interface Database {
   insert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs a DELETE and answers the number of rows it removed. */
   delete(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs the statements in one transaction: every one of them or none. A step whose
+   * `expectChanges` differs from the rows it changed rolls the transaction back and
+   * fails it, so "delete this row" can be a condition of the rest.
+   */
+  transaction(steps: readonly SqlStep[]): Promise<SqlStepResult[]>;
+}
+
+export interface SqlStep {
+  sql: string;
+  args?: readonly SqlValue[];
+  expectChanges?: number;
+}
+
+export interface SqlStepResult {
+  /** The row id of the last insert after the statement. */
+  rowId: number;
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number;
 }
 
 export interface OpenOptions {
   version: number;
   /** Runs on a new file, before any other statement, then the version is set. */
   onCreate: (db: Database) => Promise<void>;
+  /** Runs on a file of an older version, in the same transaction as the new version. */
+  onUpgrade?: (db: Database, oldVersion: number) => Promise<void>;
 }
 
 export interface DatabaseFactory {

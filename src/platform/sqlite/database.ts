@@ -1,4 +1,13 @@
-import type { Database, DatabaseFactory, OpenOptions, SqlRow, SqlTable, SqlValue } from "../types";
+import type {
+  Database,
+  DatabaseFactory,
+  OpenOptions,
+  SqlRow,
+  SqlStep,
+  SqlStepResult,
+  SqlTable,
+  SqlValue,
+} from "../types";
 import type { QueryResult, Request, SqlArg } from "./protocol";
 
 /** Carries one request to the engine and answers its value; requests run in send order. */
@@ -48,6 +57,19 @@ class EngineDatabase implements Database {
   async delete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
     return (await this.call("delete", sql, args)) as number;
   }
+
+  async transaction(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    const request = {
+      op: "transaction" as const,
+      path: this.path,
+      steps: steps.map(({ sql, args = [], expectChanges }) => ({
+        sql,
+        args: args as SqlArg[],
+        ...(expectChanges === undefined ? {} : { expectChanges }),
+      })),
+    };
+    return (await this.send(request)) as SqlStepResult[];
+  }
 }
 
 /** Opens databases over a transport: once per path, creating the schema of a new file. */
@@ -71,15 +93,19 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
     return db;
   }
 
-  private async openNew(path: string, { version, onCreate }: OpenOptions): Promise<Database> {
+  private async openNew(
+    path: string,
+    { version, onCreate, onUpgrade }: OpenOptions,
+  ): Promise<Database> {
     const current = (await this.send({ op: "open", path })) as number;
     const db = new EngineDatabase(path, this.send);
-    if (current === 0) {
+    if (current === 0 || (current < version && onUpgrade)) {
       // Schema and version land together, so a crash in between cannot leave a
-      // file whose table exists while its version still says "new".
+      // file whose tables exist while its version still says "new" or "old".
       await db.execute("BEGIN IMMEDIATE");
       try {
-        await onCreate(db);
+        if (current === 0) await onCreate(db);
+        else await onUpgrade?.(db, current);
         await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
         await db.execute("COMMIT");
       } catch (error) {

@@ -1,4 +1,4 @@
-import type { QueryResult, Request, SqlArg } from "./protocol";
+import type { QueryResult, Request, SqlArg, StepResult } from "./protocol";
 
 /** The part of the SQLite oo1 database object the engine uses. */
 export interface RawDb {
@@ -38,6 +38,7 @@ export class Engine {
     }
     const db = this.open.get(request.path);
     if (!db) throw new Error(`database ${request.path} is not open`);
+    if (request.op === "transaction") return runTransaction(db, request.steps);
     const bind = request.args.length > 0 ? request.args : undefined;
     switch (request.op) {
       case "execute":
@@ -61,5 +62,40 @@ export class Engine {
         db.exec({ sql: request.sql, bind });
         return db.changes();
     }
+  }
+}
+
+/** The changed-row count a step expected did not match: the transaction was rolled back. */
+export const UNEXPECTED_CHANGES = "UnexpectedChangesError";
+
+/** All steps in one transaction, or none of them: any failure rolls every step back. */
+function runTransaction(
+  db: RawDb,
+  steps: readonly { sql: string; args: SqlArg[]; expectChanges?: number }[],
+): StepResult[] {
+  db.exec({ sql: "BEGIN IMMEDIATE" });
+  try {
+    const results: StepResult[] = [];
+    for (const step of steps) {
+      db.exec({ sql: step.sql, bind: step.args.length > 0 ? step.args : undefined });
+      const changes = db.changes();
+      if (step.expectChanges !== undefined && changes !== step.expectChanges) {
+        const error = new Error(
+          `${step.sql}: ${changes} rows changed where ${step.expectChanges} were expected`,
+        );
+        error.name = UNEXPECTED_CHANGES;
+        throw error;
+      }
+      results.push({ rowId: Number(db.selectValue("SELECT last_insert_rowid()")), changes });
+    }
+    db.exec({ sql: "COMMIT" });
+    return results;
+  } catch (error) {
+    try {
+      db.exec({ sql: "ROLLBACK" });
+    } catch {
+      // A failed COMMIT may already have ended the transaction.
+    }
+    throw error;
   }
 }

@@ -10,6 +10,16 @@ import { Engine, type RawDb } from "./engine";
 export async function createMemoryDatabaseFactory(
   databasesPath: string | null = "/databases",
 ): Promise<SqliteDatabaseFactory> {
+  return new SqliteDatabaseFactory(await memoryTransport(databasesPath));
+}
+
+/**
+ * The engine's transport on its own: factories made over one transport open the
+ * same files, as two runs of the app on one device would.
+ */
+export async function memoryTransport(
+  databasesPath: string | null = "/databases",
+): Promise<Transport> {
   const sqlite3 = await sqlite3InitModule();
   const engine = new Engine(
     () => new sqlite3.oo1.DB(":memory:", "c") as unknown as RawDb,
@@ -21,5 +31,5 @@ export async function createMemoryDatabaseFactory(
     queue = result.catch(() => {});
     return result;
   };
-  return new SqliteDatabaseFactory(send);
+  return send;
 }

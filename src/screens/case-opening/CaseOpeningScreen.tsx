@@ -1,12 +1,15 @@
 import { useEffect, useMemo, useReducer } from "preact/hooks";
-import { CaseOpener } from "../../game/case-opener";
-import { type Navigator, useNavigator, usePage, usePageHandle } from "../../ui";
+import { CaseOpener, OPENING_FAILED } from "../../game/case-opener";
+import { type Navigator, useDialogs, useNavigator, usePage, usePageHandle } from "../../ui";
 import { BackButton } from "../common/BackButton";
 import { CaseTile } from "../common/CaseTile";
 import { imageUrl } from "../common/images";
 import styles from "./CaseOpeningScreen.module.css";
 import { useCaseOpeningDeps } from "./deps";
 import { openResultPage } from "./ResultPage";
+
+export const OPEN_FAILED_TITLE = "Not opened";
+export const OPEN_FAILED_TEXT = "The case could not be opened. It is still yours: try again.";
 
 /** The owned cases in a strip, the selected one large, and "OPEN CASE". */
 export function CaseOpeningScreen() {
@@ -15,12 +18,14 @@ export function CaseOpeningScreen() {
   const { close } = usePage<void>();
   const { entry: thisPage } = usePageHandle();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const dialogs = useDialogs();
 
   const opener = useMemo(() => {
     deps.ads.startLoad();
     return new CaseOpener({
       catalog: deps.catalog,
       inventory: deps.inventory,
+      ledger: deps.ledger,
       rng: deps.random(),
       console: deps.console,
       onChange: () => {
@@ -42,6 +47,14 @@ export function CaseOpeningScreen() {
     const opening = await opener.openSelectedCase();
     // Left by back while the opening ran: the item is in the inventory all the same.
     if (!opening || thisPage.closed) return;
+    if (opening === OPENING_FAILED) {
+      await dialogs.showAlert({
+        title: OPEN_FAILED_TITLE,
+        body: OPEN_FAILED_TEXT,
+        actions: [{ label: "OK", value: true }],
+      });
+      return;
+    }
     await openResultPage(navigator, { ...opening, interstitialOnClose: true });
     if (opener.noCasesLeft) close();
   };

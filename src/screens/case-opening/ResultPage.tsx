@@ -1,11 +1,16 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { type Navigator, useIsNarrow, useLoadingOverlay, usePage } from "../../ui";
+import { type Navigator, useDialogs, useIsNarrow, useLoadingOverlay, usePage } from "../../ui";
 import { useTranslations } from "../../ui/i18n";
 import { argbToCss } from "../common/colors";
 import { imageUrl } from "../common/images";
 import { useCaseOpeningDeps } from "./deps";
 import styles from "./ResultPage.module.css";
-import { ResultPageModel, type ResultPageParams } from "./result-model";
+import {
+  CONVERT_FAILED_TEXT,
+  CONVERT_FAILED_TITLE,
+  ResultPageModel,
+  type ResultPageParams,
+} from "./result-model";
 
 /** The shown item with its entrance, "CONTINUE" and "CONVERT TO <price>". */
 export function ResultPage(params: ResultPageParams) {
@@ -14,6 +19,7 @@ export function ResultPage(params: ResultPageParams) {
   const overlay = useLoadingOverlay();
   const i18n = useTranslations();
   const narrow = useIsNarrow();
+  const dialogs = useDialogs();
 
   const model = useMemo(
     () =>
@@ -22,6 +28,13 @@ export function ResultPage(params: ResultPageParams) {
         overlay,
         loadingText: () => i18n.t("rewardedVideoLoading"),
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        showConvertFailed: async () => {
+          await dialogs.showAlert({
+            title: CONVERT_FAILED_TITLE,
+            body: CONVERT_FAILED_TEXT,
+            actions: [{ label: "OK", value: true }],
+          });
+        },
       }),
     // Parameters are fixed for the page's life.
     [],

@@ -1,8 +1,7 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type { Catalog } from "../../data/catalog";
-import type { CreditsWallet } from "../../data/credits-wallet";
-import type { InventoryStore } from "../../data/inventory-store";
+import type { Ledger } from "../../data/ledger";
 import type { OpenerInventory } from "../../game/case-opener";
 import type { DebugConsole, RandomSource } from "../../platform/types";
 import { type ScreenServices, ScreenServicesContext } from "../common/services-context";
@@ -28,8 +27,9 @@ export const noInterstitials: InterstitialAds = {
 
 export interface CaseOpeningDeps {
   catalog: Pick<Catalog, "casesById" | "dropGroupsById">;
-  inventory: OpenerInventory & Pick<InventoryStore, "removeByUid" | "openInventoryDb">;
-  wallet: Pick<CreditsWallet, "addCredits">;
+  inventory: OpenerInventory;
+  /** Openings and conversions, each whole or not at all. */
+  ledger: Pick<Ledger, "open" | "convert">;
   ads: InterstitialAds;
   console: DebugConsole;
   /** A new generator for each case opening screen. */
@@ -47,7 +47,7 @@ function sharedDeps(services: ScreenServices): CaseOpeningDeps {
     deps = {
       catalog: services.catalog,
       inventory: services.inventory,
-      wallet: services.wallet,
+      ledger: services.ledger,
       ads: services.interstitial,
       console: services.console,
       random: services.random,

@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { ItemDef } from "../../data/catalog";
+import { CreditsWallet } from "../../data/credits-wallet";
 import { type InventoryEntry, InventoryStore } from "../../data/inventory-store";
+import { Ledger } from "../../data/ledger";
 import { slowDatabases } from "../../game/slow-database";
 import { caseWith } from "../../game/test-fixtures";
+import { memoryPreferences } from "../../platform/preferences";
 import { createMemoryDatabaseFactory } from "../../platform/sqlite/memory";
 import type { InterstitialAds } from "./deps";
 import { AD_OVERLAY_MS, ResultPageModel } from "./result-model";
@@ -22,10 +25,21 @@ async function setUp(options: Options = {}) {
   const console = { log: (line: string) => events.push(`log ${line}`) };
   const store = new InventoryStore(slowDatabases(await createMemoryDatabaseFactory()), console);
   const db = await store.openInventoryDb();
-  // Inserted and not waited for, like the row of a fresh draw.
   const entry: InventoryEntry = { id: knife.id, storedType: "item" };
-  void store.addEntry(db, entry);
+  await store.addEntry(db, entry);
+  const prefs = memoryPreferences({ gold: { type: "double", value: 1000 } });
+  const wallet = new CreditsWallet(async () => prefs, { log: () => {} });
+  const ledger = new Ledger({
+    inventory: store,
+    wallet: () => wallet,
+    preferences: async () => prefs,
+    console,
+  });
+  await new Promise((r) => setTimeout(r, 0));
+  // Every change of the balance after the stored one was read.
   const credits: number[] = [];
+  wallet.addWalletListener((balance) => credits.push(Math.round((balance - 1000) * 100) / 100));
+  credits.length = 0;
   const ads: InterstitialAds = {
     startLoad: () => events.push("startLoad"),
     checkReady: async () => {
@@ -46,12 +60,7 @@ async function setUp(options: Options = {}) {
         casesById: new Map([[caseDef.id, caseDef]]),
         dropGroupsById: new Map(group ? [[group.id, group]] : []),
       },
-      inventory: store,
-      wallet: {
-        addCredits: async (delta: number) => {
-          credits.push(delta);
-        },
-      },
+      ledger,
       ads,
       console,
     },
@@ -65,19 +74,36 @@ async function setUp(options: Options = {}) {
       wait: async (ms) => {
         events.push(`wait ${ms}`);
       },
+      showConvertFailed: async () => {
+        events.push("convert failed");
+      },
     },
   );
   const rows = async () => (await db.query("SELECT id FROM inventory")).map((r) => r.id);
-  return { model, events, credits, rows };
+  return { model, events, credits, rows, db };
 }
 
 describe("ResultPageModel", () => {
-  it("converting a row still being inserted deletes that row and pays its price once", async () => {
+  it("converting deletes the row and pays its price once, however often pressed", async () => {
     const { model, credits, rows, events } = await setUp({ interstitialOnClose: false });
     expect(model.priceText).toBe("150");
     await Promise.all([model.pressConvert(), model.pressConvert(), model.pressContinue()]);
     expect(credits).toEqual([150.75]);
     expect(await rows()).toEqual([]);
+    expect(events.filter((e) => e === "close")).toHaveLength(1);
+  });
+
+  it("pays nothing, says so and stays usable when the row cannot be removed", async () => {
+    const { model, credits, rows, events, db } = await setUp({ interstitialOnClose: false });
+    await db.execute(
+      "CREATE TRIGGER full BEFORE DELETE ON inventory BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+    await model.pressConvert();
+    expect(credits).toEqual([]);
+    expect(await rows()).toEqual([knife.id]);
+    expect(events.filter((e) => !e.startsWith("log "))).toEqual(["convert failed"]);
+    expect(model.done).toBe(false);
+    await model.pressContinue();
     expect(events.filter((e) => e === "close")).toHaveLength(1);
   });
 

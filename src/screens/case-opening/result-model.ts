@@ -1,11 +1,10 @@
 import type { DropGroup, ItemDef } from "../../data/catalog";
 import type { InventoryEntry } from "../../data/inventory-store";
-import { storedUid } from "../../game/stored-uid";
 import type { CaseOpeningDeps } from "./deps";
 
 export interface ResultPageParams {
   item: ItemDef;
-  /** The row holding the item; a fresh draw's uid arrives when its insert completes. */
+  /** The stored row holding the item. */
   entry: InventoryEntry;
   /** True from the case opening screen: an interstitial may follow. */
   interstitialOnClose: boolean;
@@ -20,7 +19,13 @@ export interface ResultPageHooks {
   overlay: { show(message: string): void; hide(): void };
   loadingText(): string;
   wait(ms: number): Promise<void>;
+  /** Tells the player the item could not be converted; settles when they have read it. */
+  showConvertFailed(): Promise<void>;
 }
+
+export const CONVERT_FAILED_TITLE = "Not converted";
+export const CONVERT_FAILED_TEXT =
+  "The item could not be converted, so no credits were paid. It is still in your inventory.";
 
 /**
  * The result page's behaviour: the two buttons, the conversion and the close
@@ -32,10 +37,7 @@ export class ResultPageModel {
 
   constructor(
     readonly params: ResultPageParams,
-    private readonly deps: Pick<
-      CaseOpeningDeps,
-      "catalog" | "inventory" | "wallet" | "ads" | "console"
-    >,
+    private readonly deps: Pick<CaseOpeningDeps, "catalog" | "ledger" | "ads" | "console">,
     private readonly hooks: ResultPageHooks,
   ) {
     const { item } = params;
@@ -63,17 +65,21 @@ export class ResultPageModel {
     return this.closeProcedure();
   }
 
+  /**
+   * Converts the item, paid only once its row is removed. When that fails nothing is
+   * paid, the player is told, and both buttons work again.
+   */
   async pressConvert(): Promise<void> {
     if (this.pressed) return;
     this.pressed = true;
-    const { inventory, wallet, console } = this.deps;
+    const { ledger, console } = this.deps;
     try {
-      const db = await inventory.openInventoryDb();
-      const uid = await storedUid(this.params.entry, db);
-      void inventory.removeByUid(uid, db);
-      void wallet.addCredits(this.params.item.itemPrice);
+      await ledger.convert(this.params.entry, this.params.item.itemPrice);
     } catch (error) {
       console.log(`Convert failed: ${(error as Error).message}`);
+      await this.hooks.showConvertFailed();
+      this.pressed = false;
+      return;
     }
     await this.closeProcedure();
   }

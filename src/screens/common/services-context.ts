@@ -3,6 +3,7 @@ import { useContext } from "preact/hooks";
 import type { Catalog } from "../../data/catalog";
 import type { CreditsWallet } from "../../data/credits-wallet";
 import type { InventoryStore } from "../../data/inventory-store";
+import type { Ledger } from "../../data/ledger";
 import type {
   Clock,
   DebugConsole,
@@ -18,6 +19,8 @@ export interface ScreenServices {
   catalog: Catalog;
   inventory: InventoryStore;
   wallet: CreditsWallet;
+  /** Purchases, openings and conversions, each whole or not at all. */
+  ledger: Ledger;
   preferences: PreferencesProvider;
   clock: Clock;
   console: DebugConsole;

@@ -1,6 +1,6 @@
 import { useContext, useId, useReducer, useState } from "preact/hooks";
 import type { CaseDef } from "../../data/catalog";
-import { type Navigator, type PageProps, useNavigator } from "../../ui";
+import { type Navigator, type PageProps, useDialogs, useNavigator } from "../../ui";
 import { CaseTile } from "../common/CaseTile";
 import { ColumnsPage } from "../common/ColumnsPage";
 import { imageUrl } from "../common/images";
@@ -19,6 +19,10 @@ export interface ShopPageProps extends PageProps<boolean> {
   deps?: ShopDeps;
 }
 
+export const PURCHASE_FAILED_TITLE = "Not bought";
+export const PURCHASE_FAILED_TEXT =
+  "The cases could not be saved, so no credits were charged. Try again.";
+
 /** Back button, strip and picture, information: 1 : 6 : 4. */
 const COLUMNS = "minmax(0, 1fr) minmax(0, 6fr) minmax(0, 4fr)";
 
@@ -27,7 +31,7 @@ function sharedDeps(services: ScreenServices | undefined): ShopDeps {
   return {
     cases: services.catalog.cases,
     wallet: services.wallet,
-    inventory: services.inventory,
+    ledger: services.ledger,
     log: (line) => services.console.log(line),
   };
 }
@@ -45,10 +49,19 @@ export function ShopPage({ close, preselectedCaseId, deps }: ShopPageProps) {
     rebuild(undefined);
   };
 
-  const purchase = () => {
-    const outcome = model.purchase();
+  const dialogs = useDialogs();
+
+  const purchase = async () => {
+    const outcome = await model.purchase();
     if (outcome === "notEnoughCredits") void openCreditsStore(navigator, true);
     else if (outcome === "bought") close(true);
+    else if (outcome === "failed") {
+      await dialogs.showAlert({
+        title: PURCHASE_FAILED_TITLE,
+        body: PURCHASE_FAILED_TEXT,
+        actions: [{ label: "OK", value: true }],
+      });
+    }
   };
 
   const selected = model.selected;
@@ -103,7 +116,7 @@ export function ShopPage({ close, preselectedCaseId, deps }: ShopPageProps) {
         </div>
 
         <div class={styles.purchaseArea}>
-          <button type="button" class={styles.purchase} onClick={purchase}>
+          <button type="button" class={styles.purchase} onClick={() => void purchase()}>
             <img
               class={styles.tick}
               src={imageUrl("tick.png")}

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CaseDef } from "../../data/catalog";
 import { CreditsWallet } from "../../data/credits-wallet";
 import { InventoryStore } from "../../data/inventory-store";
+import { Ledger } from "../../data/ledger";
 import { memoryPreferences } from "../../platform/preferences";
 import { createMemoryDatabaseFactory } from "../../platform/sqlite/memory";
 import type { DatabaseFactory } from "../../platform/types";
@@ -40,9 +41,16 @@ async function shopWith(
     quiet,
   );
   const lines: string[] = [];
+  const log = { log: (line: string) => lines.push(line) };
+  const ledger = new Ledger({
+    inventory,
+    wallet: () => wallet,
+    preferences: async () => prefs,
+    console: log,
+  });
   await settle();
   const model = new ShopModel(
-    { cases: CASES, wallet, inventory, log: (line) => lines.push(line) },
+    { cases: CASES, wallet, ledger, log: (line) => lines.push(line) },
     options.preselected,
   );
   return { model, wallet, inventory, prefs, lines };
@@ -64,10 +72,16 @@ describe("opening the shop", () => {
     const prefs = memoryPreferences();
     const wallet = new CreditsWallet(async () => prefs, quiet);
     const inventory = new InventoryStore(await createMemoryDatabaseFactory(), quiet);
-    const model = new ShopModel({ cases: [], wallet, inventory, log: () => {} });
+    const ledger = new Ledger({
+      inventory,
+      wallet: () => wallet,
+      preferences: async () => prefs,
+      console: quiet,
+    });
+    const model = new ShopModel({ cases: [], wallet, ledger, log: () => {} });
     expect(model.selected).toBeUndefined();
     expect(model.totalPriceText).toBe("0");
-    expect(model.purchase()).toBe("ignored");
+    expect(await model.purchase()).toBe("ignored");
   });
 });
 
@@ -122,11 +136,8 @@ describe("price", () => {
     expect(purchaseCost(amount, price)).toBe(cost);
     const model = new ShopModel({
       cases: [aCase("x", price)],
-      wallet: { balance: 0, addCredits: async () => {} },
-      inventory: {
-        openInventoryDb: () => Promise.reject(new Error("unused")),
-        addEntry: async () => {},
-      },
+      wallet: { balance: 0 },
+      ledger: { purchase: () => Promise.reject(new Error("unused")) },
       log: () => {},
     });
     model.amount = amount;
@@ -138,7 +149,7 @@ describe("purchase", () => {
   it("goes through with exactly the balance and leaves 0", async () => {
     const { model, wallet, inventory, prefs } = await shopWith(300);
     model.amount = 3;
-    expect(model.purchase()).toBe("bought");
+    expect(await model.purchase()).toBe("bought");
     expect(wallet.balance).toBe(0);
     await settle();
     expect(prefs.getDouble("gold")).toBe(0);
@@ -148,7 +159,7 @@ describe("purchase", () => {
   it("accepts an exact balance that binary arithmetic would miss", async () => {
     const { model, wallet } = await shopWith(0.3, { preselected: "charlie" });
     model.amount = 3;
-    expect(model.purchase()).toBe("bought");
+    expect(await model.purchase()).toBe("bought");
     await settle();
     expect(wallet.balance).toBe(0);
   });
@@ -156,14 +167,14 @@ describe("purchase", () => {
   it("refuses when one credit short and changes nothing", async () => {
     const { model, wallet, inventory, prefs } = await shopWith(299);
     model.amount = 3;
-    expect(model.purchase()).toBe("notEnoughCredits");
+    expect(await model.purchase()).toBe("notEnoughCredits");
     await settle();
     expect(wallet.balance).toBe(299);
     expect(prefs.getDouble("gold")).toBe(299);
     expect(inventory.caseEntries).toEqual([]);
     // A refused press does not use up the page's one purchase.
     model.amount = 2;
-    expect(model.purchase()).toBe("bought");
+    expect(await model.purchase()).toBe("bought");
   });
 
   it("debits the unrounded decimal cost and stores one row per case, each with its own uid", async () => {
@@ -172,7 +183,7 @@ describe("purchase", () => {
     model.increment();
     model.increment();
     expect(model.totalPriceText).toBe("749");
-    expect(model.purchase()).toBe("bought");
+    expect(await model.purchase()).toBe("bought");
     await settle();
     expect(wallet.balance).toBe(250.03);
     const db = await inventory.openInventoryDb();
@@ -183,29 +194,32 @@ describe("purchase", () => {
     expect(new Set(inventory.caseEntries.map((e) => e.uid)).size).toBe(3);
   });
 
-  it("charges once however often it is pressed before the shop closes", async () => {
+  it("charges once however often it is pressed while the purchase is stored and after", async () => {
     const { model, wallet, inventory } = await shopWith(10_000);
     model.amount = 5;
-    expect(model.purchase()).toBe("bought");
-    expect(model.purchase()).toBe("ignored");
+    const first = model.purchase();
+    expect(model.isBuying).toBe(true);
+    expect(await model.purchase()).toBe("ignored");
+    expect(await first).toBe("bought");
     model.select(CASES[1] as CaseDef);
-    expect(model.purchase()).toBe("ignored");
+    expect(await model.purchase()).toBe("ignored");
     await settle();
     expect(wallet.balance).toBe(9500);
     expect(inventory.caseEntries).toHaveLength(5);
   });
 
-  it("gives the credits back when the database cannot be opened", async () => {
+  it("reports a purchase that could not be stored, with the credits given back", async () => {
     const broken: DatabaseFactory = {
       getDatabasesPath: async () => null,
       openDatabase: () => Promise.reject(new Error("unreachable")),
     };
-    const { model, wallet, inventory, lines } = await shopWith(500, { factory: broken });
-    expect(model.purchase()).toBe("bought");
-    expect(wallet.balance).toBe(400);
-    await settle();
+    const { model, wallet, inventory, lines, prefs } = await shopWith(500, { factory: broken });
+    expect(await model.purchase()).toBe("failed");
     expect(wallet.balance).toBe(500);
+    expect(prefs.getDouble("gold")).toBe(500);
     expect(inventory.caseEntries).toEqual([]);
-    expect(lines).toEqual(["purchase store failed, refunding 100: getDatabasesPath is null"]);
+    expect(lines).toContain("purchase store failed, refunding 100: getDatabasesPath is null");
+    // The page's one purchase is not used up by a failed one.
+    expect(model.hasPurchased).toBe(false);
   });
 });

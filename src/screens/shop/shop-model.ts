@@ -1,29 +1,22 @@
 import type { CaseDef } from "../../data/catalog";
-import type { InventoryEntry } from "../../data/inventory-store";
-import type { Database } from "../../platform/types";
+import type { Ledger } from "../../data/ledger";
 
 export const MIN_AMOUNT = 1;
 export const MAX_AMOUNT = 50;
 /** The slider has this many divisions between 1.0 and 50.0, so 51 positions in steps of 0.98. */
 export const SLIDER_DIVISIONS = 50;
 
-/** The wallet as the shop uses it. */
+/** The wallet as the shop uses it: the balance a purchase is checked against. */
 export interface ShopWallet {
   readonly balance: number;
-  addCredits(delta: number): Promise<void>;
-}
-
-/** The inventory store as the shop uses it. */
-export interface ShopInventory {
-  openInventoryDb(): Promise<Database>;
-  addEntry(db: Database, entry: InventoryEntry): Promise<void>;
 }
 
 export interface ShopDeps {
   cases: readonly CaseDef[];
   wallet: ShopWallet;
-  inventory: ShopInventory;
-  /** Where a failed write after the shop has closed is reported. */
+  /** Charges and stores a purchase as one operation. */
+  ledger: Pick<Ledger, "purchase">;
+  /** Where a failed purchase is reported. */
   log(line: string): void;
 }
 
@@ -54,7 +47,9 @@ export type PurchaseOutcome =
   | "bought"
   /** The cost is above the balance: nothing is charged, the credits store page opens. */
   | "notEnoughCredits"
-  /** A purchase has already been accepted; this press changes nothing. */
+  /** The purchase could not be stored: nothing is charged and the shop stays open. */
+  | "failed"
+  /** A purchase is on its way or done; this press changes nothing. */
   | "ignored";
 
 /** The state of one open shop page: the selected case, the amount and what the panel shows. */
@@ -64,6 +59,7 @@ export class ShopModel {
   amount = MIN_AMOUNT;
   showDropChances = false;
   private purchased = false;
+  private buying = false;
 
   constructor(
     private readonly deps: ShopDeps,
@@ -108,40 +104,33 @@ export class ShopModel {
     return this.purchased;
   }
 
+  /** Whether a purchase has been accepted and is being stored. */
+  get isBuying(): boolean {
+    return this.buying;
+  }
+
   /**
-   * Charges the wallet and stores one case entry per bought case. Only the
-   * first accepted purchase of a page counts: the shop closes right after it.
+   * Charges the wallet and stores one case entry per bought case, as one operation;
+   * settles once both are stored, or nothing is. Only the first accepted purchase of
+   * a page counts: the shop closes right after it, and presses meanwhile are ignored.
    */
-  purchase(): PurchaseOutcome {
+  async purchase(): Promise<PurchaseOutcome> {
     const selected = this.selected;
-    if (this.purchased || !selected) return "ignored";
+    if (this.purchased || this.buying || !selected) return "ignored";
     const amount = this.amount;
     const cost = purchaseCost(amount, selected.casePrice);
     if (cost > this.deps.wallet.balance) return "notEnoughCredits";
-    this.purchased = true;
-    const { wallet, inventory, log } = this.deps;
-    wallet.addCredits(-cost).catch((error: unknown) => {
-      log(`purchase debit failed: ${describe(error)}`);
-    });
-    inventory.openInventoryDb().then(
-      (db) => {
-        for (let i = 0; i < amount; i++) {
-          inventory
-            .addEntry(db, { id: selected.id, storedType: "case" })
-            .catch((error: unknown) => {
-              log(`purchase store failed: ${describe(error)}`);
-            });
-        }
-      },
-      (error: unknown) => {
-        // Nothing was stored, so the player gets the credits back.
-        log(`purchase store failed, refunding ${cost}: ${describe(error)}`);
-        wallet.addCredits(cost).catch((refund: unknown) => {
-          log(`purchase refund failed: ${describe(refund)}`);
-        });
-      },
-    );
-    return "bought";
+    this.buying = true;
+    try {
+      await this.deps.ledger.purchase(selected.id, amount, cost);
+      this.purchased = true;
+      return "bought";
+    } catch (error) {
+      this.deps.log(`purchase failed: ${describe(error)}`);
+      return "failed";
+    } finally {
+      this.buying = false;
+    }
   }
 }
 

@@ -129,7 +129,7 @@ async function main(root: HTMLElement) {
   const deps: CaseOpeningDeps = {
     catalog,
     inventory: store,
-    wallet: services.creditsWallet(),
+    ledger: services.ledger(),
     ads:
       mode === "sandbox"
         ? services.interstitialWaterfall()

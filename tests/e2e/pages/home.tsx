@@ -58,6 +58,7 @@ async function main(root: HTMLElement) {
     catalog: services.catalog(),
     inventory: services.inventoryStore(),
     console: services.debugConsole(),
+    ledger: services.ledger(),
     handOver: async () => {},
   });
   // The rate-button flag is read whenever the preferences answer; here it is waited for.
