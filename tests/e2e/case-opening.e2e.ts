@@ -92,6 +92,21 @@ describe("case opening screen", () => {
     expect(await badges(page)).toEqual(["1", "1"]);
   });
 
+  it("an opening whose write fails keeps the case, says so, and opens it once the disk works", async () => {
+    const { page } = await start({ cases: ["case-alpha", "case-alpha"] });
+    await enterScreen(page);
+    await page.evaluate(() => window.caseTest.failWrites("INSERT", true));
+    await openButton(page).click();
+    const alert = page.getByRole("dialog", { name: "Not opened" });
+    await alert.getByText("It is still yours").waitFor();
+    await alert.getByRole("button", { name: "OK" }).click();
+    expect(await badges(page)).toEqual(["2"]);
+    expect(await rows(page)).toEqual(["case:case-alpha", "case:case-alpha"]);
+    await page.evaluate(() => window.caseTest.failWrites("INSERT", false));
+    await openOne(page, "Quorra 45");
+    expect((await rows(page)).sort()).toEqual(["case:case-alpha", "item:quorra"]);
+  });
+
   it("shows nothing to open without cases, and the back button closes it", async () => {
     const { page } = await start();
     await page.getByRole("button", { name: "Open cases" }).click();
@@ -116,6 +131,23 @@ describe("result page", () => {
     await openButton(page).waitFor();
     await expect.poll(() => page.evaluate(() => window.caseTest.balance())).toBe(1150);
     await expect.poll(() => rows(page)).toEqual(["case:case-bravo"]);
+  });
+
+  it("a conversion whose delete fails pays nothing, says so, and works once the disk does", async () => {
+    const { page } = await start({ cases: ["case-alpha"], gold: 1000 });
+    await enterScreen(page);
+    await openOne(page, "Quorra 45");
+    await page.evaluate(() => window.caseTest.failWrites("DELETE", true));
+    await page.getByRole("button", { name: "CONVERT TO 150" }).click();
+    const alert = page.getByRole("dialog", { name: "Not converted" });
+    await alert.getByText("no credits were paid").waitFor();
+    expect(await page.evaluate(() => window.caseTest.balance())).toBe(1000);
+    await alert.getByRole("button", { name: "OK" }).click();
+    expect(await rows(page)).toEqual(["item:quorra"]);
+    await page.evaluate(() => window.caseTest.failWrites("DELETE", false));
+    await page.getByRole("button", { name: "CONVERT TO 150" }).click();
+    await expect.poll(() => page.evaluate(() => window.caseTest.balance())).toBe(1150);
+    await expect.poll(() => rows(page)).toEqual([]);
   });
 
   it("before closing, shows the loading overlay for 2 seconds, then the interstitial", async () => {

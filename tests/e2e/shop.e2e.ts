@@ -92,6 +92,25 @@ describe("buying cases", () => {
     await page.context().close();
   });
 
+  it("a purchase whose cases cannot be stored charges nothing, says so, and stays open", async () => {
+    const page = await openShop({ gold: 1000 });
+    await page.evaluate(() => window.shopTest.failWrites("INSERT", true));
+    await press(page, "Increase amount", 2);
+    await page.getByRole("button", { name: "PURCHASE" }).click();
+    const alert = page.getByRole("dialog", { name: "Not bought" });
+    await alert.getByText("no credits were charged").waitFor();
+    expect(await balance(page)).toBe(1000);
+    expect(await storedGold(page)).toBe(1000);
+    expect(await rows(page)).toEqual([]);
+    await alert.getByRole("button", { name: "OK" }).click();
+    await page.evaluate(() => window.shopTest.failWrites("INSERT", false));
+    await page.getByRole("button", { name: "PURCHASE" }).click();
+    await expect.poll(() => shopResult(page)).toBe("shop closed: true");
+    expect(await rows(page)).toHaveLength(3);
+    expect(await balance(page)).toBe(700);
+    await page.context().close();
+  });
+
   it("stores five bought cases as five rows that are there after a reload", async () => {
     const profile = new Profile();
     try {

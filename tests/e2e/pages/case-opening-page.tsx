@@ -105,6 +105,8 @@ declare global {
       /** The rows of the inventory table, oldest first. */
       rows(): Promise<Array<Record<string, unknown>>>;
       balance(): number;
+      /** Makes every write of that kind to the inventory table fail, as a full disk would; false heals it. */
+      failWrites(statement: "INSERT" | "DELETE", on: boolean): Promise<void>;
     };
   }
 }
@@ -140,6 +142,12 @@ async function main(root: HTMLElement) {
   window.caseTest = {
     rows: async () => db.query("SELECT uid, id, storedType FROM inventory ORDER BY uid"),
     balance: () => services.creditsWallet().balance,
+    failWrites: (statement, on) =>
+      db.execute(
+        on
+          ? `CREATE TRIGGER full_${statement} BEFORE ${statement} ON inventory BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`
+          : `DROP TRIGGER IF EXISTS full_${statement}`,
+      ),
   };
   render(
     <ScreenServicesContext.Provider value={services.screenServices()}>

@@ -145,8 +145,19 @@ declare global {
       rows(): Promise<Array<Record<string, unknown>>>;
       balance(): number;
       storedGold(): Promise<number | undefined>;
+      /** Makes every write of that kind to the inventory table fail, as a full disk would; false heals it. */
+      failWrites(statement: "INSERT" | "DELETE", on: boolean): Promise<void>;
     };
   }
+}
+
+async function failWrites(statement: "INSERT" | "DELETE", on: boolean): Promise<void> {
+  const db = await services.inventoryStore().openInventoryDb();
+  await db.execute(
+    on
+      ? `CREATE TRIGGER full_${statement} BEFORE ${statement} ON inventory BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`
+      : `DROP TRIGGER IF EXISTS full_${statement}`,
+  );
 }
 
 async function main(root: HTMLElement) {
@@ -166,6 +177,7 @@ async function main(root: HTMLElement) {
     },
     balance: () => services.creditsWallet().balance,
     storedGold: async () => (await services.preferences()()).getDouble("gold"),
+    failWrites: (statement, on) => failWrites(statement, on),
   };
   render(
     <ScreenServicesContext.Provider value={services.screenServices()}>
