@@ -59,3 +59,9 @@ export const INTERSTITIAL_HIDDEN_TIMEOUT_MS = intSetting(
   env.VITE_INTERSTITIAL_HIDDEN_TIMEOUT_MS,
   60_000,
 );
+
+/** An interstitial placement that has not answered its load by then counts as failed. */
+export const INTERSTITIAL_LOAD_TIMEOUT_MS = intSetting(
+  env.VITE_INTERSTITIAL_LOAD_TIMEOUT_MS,
+  30_000,
+);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InterstitialWaterfall } from "./interstitial";
+import { InterstitialWaterfall, SHOW_START_LIMIT_MS } from "./interstitial";
 import { AdsSettings, type PriceFloor } from "./settings";
 import { flush, scriptedWorld } from "./testing/scripted";
 
@@ -17,6 +17,7 @@ function setup(floors: PriceFloor[], start = 1_000_000) {
     clock,
     log: world.log,
     hiddenTimeoutMs: 60_000,
+    loadTimeoutMs: 30_000,
   });
   return { ...world, settings, clock, waterfall };
 }
@@ -118,6 +119,49 @@ describe("load pass", () => {
     await flush();
     expect(t.lines).toContain("Yandex exception: Error: load refused");
     expect(t.lines.at(-1)).toBe("INTER ADS: Load next floor: next");
+  });
+});
+
+describe("placement time limit", () => {
+  it.each([
+    ["admob", (t: ReturnType<typeof setup>) => t.sdks.admob.interstitialLoads[0]?.load()],
+    ["applovin", (t: ReturnType<typeof setup>) => t.sdks.applovin.emit("InterstitialAdReceived")],
+    [
+      "ironsource",
+      (t: ReturnType<typeof setup>) => t.sdks.ironsource.interstitialListener?.onAdReady(),
+    ],
+    ["yandex", (t: ReturnType<typeof setup>) => t.sdks.yandex.loaders[0]?.load()],
+  ] as const)(
+    "fails a silent %s placement so the pass goes on, and drops its late ad",
+    async (network, answerLate) => {
+      const t = setup([floor("slow", [network, "unit1234"]), floor("next", ["Admob", "x"])]);
+      t.waterfall.startLoad();
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(t.lines).not.toContain("INTER ADS: Load next floor: next");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.lines.slice(-3)).toEqual([
+        `INTER ADS: ${network} gave no answer within 30000 ms`,
+        "INTER ADS: Load next floor: next",
+        "INTER ADS: Interstitial load failed",
+      ]);
+      answerLate(t);
+      expect([t.waterfall.adLoaded, t.waterfall.adLoading]).toEqual([false, false]);
+      expect(t.waterfall.showRoutine).toBeNull();
+      // Interstitials are not switched off: the next call starts a new pass.
+      t.waterfall.startLoad();
+      expect(t.lines.filter((l) => l === "INTER ADS: Load next floor: slow")).toHaveLength(2);
+    },
+  );
+
+  it("stops the clock of a placement that has answered", async () => {
+    const t = setup([floor("one", ["admob", ADMOB_ID], ["ironsource", "ironsource"])]);
+    t.waterfall.startLoad();
+    t.sdks.admob.interstitialLoads[0]?.fail();
+    await vi.advanceTimersByTimeAsync(10_000);
+    t.sdks.ironsource.interstitialListener?.onAdReady();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.lines.some((l) => l.includes("gave no answer"))).toBe(false);
+    expect(t.waterfall.showRoutine?.network).toBe("ironsource");
   });
 });
 
@@ -280,16 +324,74 @@ describe("showThen continuation", () => {
       (t: Awaited<ReturnType<typeof shown>>) =>
         t.sdks.ironsource.interstitialListener?.onAdShowFailed({ errorCode: 1, errorMessage: "x" }),
     ],
-  ] as const)("runs once and leaves a new pass possible when %s", async (_, network, fail) => {
-    const t = await shown(network);
-    fail(t);
-    fail(t);
-    expect(t.done).toHaveBeenCalledOnce();
-    if (!t.waterfall.adLoading) {
+    [
+      "an AppLovin ad fails to display",
+      "applovin",
+      (t: Awaited<ReturnType<typeof shown>>) => t.sdks.applovin.emit("InterstitialAdDisplayFailed"),
+    ],
+  ] as const)(
+    "runs at once, once, and leaves a new pass possible when %s",
+    async (_, network, fail) => {
+      const t = await shown(network);
+      fail(t);
+      fail(t);
+      expect(t.done).toHaveBeenCalledOnce();
+      await flush();
+      // Nothing was on screen, so nothing holds the next ad back.
+      expect(t.store.getInt("adsTime")).toBeUndefined();
+      if (!t.waterfall.adLoading) {
+        t.waterfall.startLoad();
+        expect(t.waterfall.adLoading).toBe(true);
+      }
+    },
+  );
+
+  it.each(["admob", "applovin", "ironsource", "yandex"] as const)(
+    "gives up a show whose ad neither appears nor fails, and counts no interval (%s)",
+    async (network) => {
+      const t = await shown(network);
+      await vi.advanceTimersByTimeAsync(SHOW_START_LIMIT_MS - 1);
+      expect(t.done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.done).toHaveBeenCalledOnce();
+      expect(t.lines).toContain(`INTER ADS: ${network} ad not on screen within 5000 ms`);
+      expect(t.store.getInt("adsTime")).toBeUndefined();
+      // The next pass loads and its ad may show at once.
       t.waterfall.startLoad();
-      expect(t.waterfall.adLoading).toBe(true);
-    }
-  });
+      await flush();
+      if (network === "admob") t.sdks.admob.interstitialLoads[1]?.load();
+      if (network === "applovin") t.sdks.applovin.emit("InterstitialAdReceived");
+      if (network === "ironsource") t.sdks.ironsource.interstitialListener?.onAdReady();
+      if (network === "yandex") t.sdks.yandex.loaders[1]?.load();
+      expect(await t.waterfall.checkReady()).toBe(true);
+    },
+  );
+
+  it.each([
+    ["admob", (t: Awaited<ReturnType<typeof shown>>) => t.admobAd?.showed()],
+    [
+      "applovin",
+      (t: Awaited<ReturnType<typeof shown>>) => t.sdks.applovin.emit("InterstitialAdDisplayed"),
+    ],
+    [
+      "ironsource",
+      (t: Awaited<ReturnType<typeof shown>>) =>
+        t.sdks.ironsource.interstitialListener?.onAdOpened(),
+    ],
+    ["yandex", (t: Awaited<ReturnType<typeof shown>>) => t.yandexAd?.shown()],
+  ] as const)(
+    "counts the interval from the moment the ad is on screen (%s)",
+    async (network, appear) => {
+      const t = await shown(network);
+      t.clock.time += 1500;
+      await flush();
+      expect(t.store.getInt("adsTime")).toBeUndefined();
+      appear(t);
+      t.clock.time += 1500;
+      await flush();
+      expect(t.store.getInt("adsTime")).toBe(1_001_500);
+    },
+  );
 
   it("runs when IronSource is no longer ready at show time", async () => {
     const t = setup([floor("only", ["ironsource", "ironsource"])]);
@@ -305,6 +407,7 @@ describe("showThen continuation", () => {
 
   it("runs when an AppLovin ad never reports being hidden, and a late report changes nothing", async () => {
     const t = await shown("applovin");
+    t.sdks.applovin.emit("InterstitialAdDisplayed");
     await vi.advanceTimersByTimeAsync(59_999);
     expect(t.done).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,7 +1,7 @@
 import type { Clock, PreferencesProvider } from "../platform/types";
 import { type AdLog, errorText, idTail } from "./ad-log";
 import { callAsync } from "./call";
-import { FloorAttempt, once } from "./floor-attempt";
+import { FloorAttempt, PlacementLoad } from "./floor-attempt";
 import { ADS_TIME_KEY } from "./keys";
 import type { AdMobError, AdMobInterstitialAd, AdMobSdk } from "./sdk/admob";
 import {
@@ -29,6 +29,21 @@ export interface InterstitialDeps {
   log: AdLog;
   /** How long a shown AppLovin interstitial may go without reporting that it was hidden. */
   hiddenTimeoutMs: number;
+  /** How long a placement may take to answer its load before it counts as failed. */
+  loadTimeoutMs: number;
+}
+
+/**
+ * How long a show may take to put its ad on screen. A show that has neither
+ * appeared nor failed by then is given up, so its caller goes on.
+ */
+export const SHOW_START_LIMIT_MS = 5000;
+
+/** The show under way: from the show call until its ad goes away or the show is given up. */
+interface ShowUnderWay {
+  readonly network: AdNetwork;
+  /** Its limit: first for the ad to appear, then (AppLovin) for it to be hidden. */
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 /** Text form of an AdMob error for the debug log. */
@@ -50,7 +65,7 @@ export class InterstitialWaterfall {
   yandexAd: YandexInterstitialAd | null = null;
   yandexLoader: YandexAdLoader | null = null;
 
-  private applovinShow: { timer: ReturnType<typeof setTimeout> } | null = null;
+  private show: ShowUnderWay | null = null;
 
   private readonly routines: Readonly<Record<AdNetwork, ShowRoutine>> = {
     admob: { network: "admob", run: () => this.showAdMob() },
@@ -171,10 +186,7 @@ export class InterstitialWaterfall {
       if (floor.mediationPlacements.length === 0) continue;
       const attempt = new FloorAttempt(floor.mediationPlacements.length);
       for (const placement of floor.mediationPlacements) {
-        this.startPlacement(
-          placement,
-          once(() => this.failPlacement(attempt)),
-        );
+        this.startPlacement(placement, this.placementLoad(placement, attempt));
       }
       return;
     }
@@ -186,27 +198,37 @@ export class InterstitialWaterfall {
     this.adLoading = false;
   }
 
+  /** The answer of one placement of `attempt`, with its time limit. */
+  private placementLoad(placement: MediationPlacement, attempt: FloorAttempt): PlacementLoad {
+    const limit = this.deps.loadTimeoutMs;
+    return new PlacementLoad(
+      limit,
+      () => this.failPlacement(attempt),
+      () => this.log(`INTER ADS: ${placement.networkName} gave no answer within ${limit} ms`),
+    );
+  }
+
   private failPlacement(attempt: FloorAttempt): void {
     attempt.pendingPlacements -= 1;
     if (attempt.pendingPlacements === 0 && !this.adLoaded) this.loadNextFloor();
   }
 
-  private startPlacement(placement: MediationPlacement, fail: () => void): void {
+  private startPlacement(placement: MediationPlacement, load: PlacementLoad): void {
     switch (placement.networkName) {
       case "admob":
-        this.loadAdMob(placement, fail);
+        this.loadAdMob(placement, load);
         return;
       case "applovin":
-        this.loadAppLovin(placement, fail);
+        this.loadAppLovin(placement, load);
         return;
       case "ironsource":
-        this.loadIronSource(placement, fail);
+        this.loadIronSource(placement, load);
         return;
       case "yandex":
-        void this.loadYandex(placement, fail);
+        void this.loadYandex(placement, load);
         return;
       default:
-        fail();
+        load.fail();
     }
   }
 
@@ -218,99 +240,116 @@ export class InterstitialWaterfall {
     this.showRoutine = this.routines[network];
   }
 
-  private loadAdMob(placement: MediationPlacement, fail: () => void): void {
+  private loadAdMob(placement: MediationPlacement, load: PlacementLoad): void {
     try {
       this.deps.sdks.admob.loadInterstitial(
         placement.placement,
         {},
         {
           onAdLoaded: (ad) => {
-            if (this.adLoaded) return;
+            if (!load.answer() || this.adLoaded) return;
             this.admobAd = ad;
             ad.setImmersiveMode(true);
             this.log("INTER ADS: ADMOB LOADED");
             this.takeAd("admob");
           },
-          onAdFailedToLoad: () => fail(),
+          onAdFailedToLoad: () => load.fail(),
         },
       );
     } catch (error) {
       this.log(`INTER ADS: ADMOB load exception: ${errorText(error)}`);
-      fail();
+      load.fail();
     }
   }
 
-  private loadAppLovin(placement: MediationPlacement, fail: () => void): void {
+  private loadAppLovin(placement: MediationPlacement, load: PlacementLoad): void {
     this.log("INTER ADS: Load APPLOVIN interstitial");
     this.log(`INTER ADS: Applovin zoneId = ${idTail(placement.placement)}`);
     const sdk = this.deps.sdks.applovin;
     try {
-      sdk.setInterstitialListener((name) => this.onAppLovinEvent(name, fail));
+      sdk.setInterstitialListener((name) => this.onAppLovinEvent(name, load));
       sdk.requestInterstitial(placement.placement);
     } catch (error) {
       this.log(`INTER ADS: APPLOVIN load exception: ${errorText(error)}`);
-      fail();
+      load.fail();
     }
   }
 
-  private onAppLovinEvent(name: AppLovinInterstitialEvent, fail: () => void): void {
+  private onAppLovinEvent(name: AppLovinInterstitialEvent, load: PlacementLoad): void {
     this.log(`INTER ADS: APPLOVIN event: ${name}`);
+    // Only the ad being shown can move its show on; a report after its limit is too late.
+    const show = this.show?.network === "applovin" ? this.show : null;
     switch (name) {
       case APPLOVIN_INTERSTITIAL_EVENTS.received:
-        this.takeAd("applovin");
+        if (load.answer()) this.takeAd("applovin");
         break;
       case APPLOVIN_INTERSTITIAL_EVENTS.failedToReceive:
-        fail();
+        load.fail();
+        break;
+      case APPLOVIN_INTERSTITIAL_EVENTS.displayed:
+        if (this.adOnScreen(show) && show) {
+          const limit = this.deps.hiddenTimeoutMs;
+          show.timer = setTimeout(() => {
+            this.log(`INTER ADS: APPLOVIN not hidden after ${limit} ms`);
+            this.endShow();
+          }, limit);
+        }
+        break;
+      case APPLOVIN_INTERSTITIAL_EVENTS.displayFailed:
+        if (show) this.giveUpShow();
         break;
       case APPLOVIN_INTERSTITIAL_EVENTS.hidden:
-        // Only the ad being shown can end its show; a hidden report after the time limit is too late.
-        if (this.applovinShow) this.endAppLovinShow();
+        if (show) this.endShow();
         break;
     }
   }
 
-  private loadIronSource(placement: MediationPlacement, fail: () => void): void {
+  private loadIronSource(placement: MediationPlacement, load: PlacementLoad): void {
     this.log("INTER ADS: Load IRONSOURCE interstitial");
     this.log(`INTER ADS: IRONSOURCE zoneId = ${idTail(placement.placement)}`);
     const sdk = this.deps.sdks.ironsource;
+    const showing = () => (this.show?.network === "ironsource" ? this.show : null);
     try {
       sdk.setInterstitialListener({
-        onAdReady: () => this.takeAd("ironsource"),
+        onAdReady: () => {
+          if (load.answer()) this.takeAd("ironsource");
+        },
         onAdLoadFailed: (error) => {
           this.log(`INTER ADS: IRONSOURCE load failed: ${levelPlayErrorText(error)}`);
-          fail();
+          load.fail();
+        },
+        onAdOpened: () => {
+          this.adOnScreen(showing());
         },
         onAdClosed: () => {
-          this.runAfterAd();
-          this.resetAndReload();
+          if (showing()) this.endShow();
         },
         onAdShowFailed: (error) => {
           this.log(`INTER ADS: IRONSOURCE show failed: ${levelPlayErrorText(error)}`);
-          this.runAfterAd();
-          this.resetAndReload();
+          if (showing()) this.endShow();
         },
       });
       sdk.loadInterstitial();
     } catch (error) {
       this.log(`INTER ADS: IRONSOURCE load exception: ${errorText(error)}`);
-      fail();
+      load.fail();
     }
   }
 
-  private async loadYandex(placement: MediationPlacement, fail: () => void): Promise<void> {
+  private async loadYandex(placement: MediationPlacement, load: PlacementLoad): Promise<void> {
     this.log("INTER ADS: Load Yandex interstitial");
     try {
       const loader = await callAsync(() =>
         this.deps.sdks.yandex.createInterstitialAdLoader({
           onAdLoaded: (ad) => {
             this.log("INTER ADS: YANDEX loaded");
-            if (this.adLoaded) return;
+            if (!load.answer() || this.adLoaded) return;
             this.yandexAd = ad;
             this.takeAd("yandex");
           },
           onAdFailedToLoad: () => {
             this.log("INTER ADS: YANDEX load failed");
-            fail();
+            load.fail();
           },
         }),
       );
@@ -320,7 +359,7 @@ export class InterstitialWaterfall {
     } catch (error) {
       // The placement gives no result of its own now: count it as failed so the pass can go on.
       this.log(`Yandex exception: ${errorText(error)}`);
-      fail();
+      load.fail();
     }
   }
 
@@ -343,8 +382,44 @@ export class InterstitialWaterfall {
     this.startLoad();
   }
 
+  /** Starts the limit within which the show's ad must appear. */
+  private beginShow(network: AdNetwork): ShowUnderWay {
+    clearTimeout(this.show?.timer);
+    const show: ShowUnderWay = { network, timer: undefined };
+    show.timer = setTimeout(() => {
+      if (this.show !== show) return;
+      this.log(`INTER ADS: ${network} ad not on screen within ${SHOW_START_LIMIT_MS} ms`);
+      this.giveUpShow();
+    }, SHOW_START_LIMIT_MS);
+    this.show = show;
+    return show;
+  }
+
+  /**
+   * An ad reports that it is on screen. The time of the last full-screen ad is
+   * taken from here, also for an ad whose show was given up; answers whether
+   * `show` is the show under way.
+   */
+  private adOnScreen(show: ShowUnderWay | null): boolean {
+    this.recordAdsTime();
+    if (!show || this.show !== show) return false;
+    clearTimeout(show.timer);
+    show.timer = undefined;
+    return true;
+  }
+
+  /** The show's ad has gone away: the continuation runs and the next ad loads. */
+  private endShow(): void {
+    clearTimeout(this.show?.timer);
+    this.show = null;
+    this.runAfterAd();
+    this.resetAndReload();
+  }
+
   /** A show that will not happen: idle state, so the next `startLoad` begins a new pass; the continuation runs. */
   private giveUpShow(): void {
+    clearTimeout(this.show?.timer);
+    this.show = null;
     this.showRoutine = null;
     this.admobAd = null;
     this.yandexAd = null;
@@ -355,8 +430,9 @@ export class InterstitialWaterfall {
 
   private recordAdsTime(): void {
     const { prefs, clock, log } = this.deps;
+    const now = Math.trunc(clock.now());
     prefs()
-      .then((store) => store.setInt(ADS_TIME_KEY, Math.trunc(clock.now())))
+      .then((store) => store.setInt(ADS_TIME_KEY, now))
       .catch((error: unknown) => log.log(`INTER ADS: adsTime not stored: ${errorText(error)}`));
   }
 
@@ -367,54 +443,40 @@ export class InterstitialWaterfall {
       this.giveUpShow();
       return;
     }
+    const show = this.beginShow("admob");
     ad.setFullScreenContentCallback({
-      onAdShowedFullScreenContent: () => this.runAfterAd(),
+      // AdMob hands back to the caller as soon as its ad is up.
+      onAdShowedFullScreenContent: () => {
+        if (this.adOnScreen(show)) this.runAfterAd();
+      },
       onAdDismissedFullScreenContent: (shown) => {
         shown.dispose();
+        if (this.show !== show) return;
+        this.show = null;
         this.resetAndReload();
       },
       onAdFailedToShowFullScreenContent: (failed, error) => {
         this.log(`${failed} onAdFailedToShowFullScreenContent: ${admobErrorText(error)}`);
         failed.dispose();
-        this.giveUpShow();
+        if (this.show === show) this.giveUpShow();
       },
     });
     ad.show();
     if (this.admobAd === ad) this.admobAd = null;
-    this.recordAdsTime();
     this.log("INTER ADS: ADMOB SHOW");
   }
 
   private showAppLovin(): void {
     this.log("INTER ADS: APPLOVIN SHOW");
-    this.recordAdsTime();
-    const limit = this.deps.hiddenTimeoutMs;
-    const timer = setTimeout(() => {
-      this.log(`INTER ADS: APPLOVIN not hidden after ${limit} ms`);
-      this.endAppLovinShow();
-    }, limit);
-    this.applovinShow = { timer };
-    try {
-      this.deps.sdks.applovin.showInterstitial();
-    } catch (error) {
-      clearTimeout(timer);
-      this.applovinShow = null;
-      throw error;
-    }
-  }
-
-  private endAppLovinShow(): void {
-    if (this.applovinShow) clearTimeout(this.applovinShow.timer);
-    this.applovinShow = null;
-    this.runAfterAd();
-    this.resetAndReload();
+    this.beginShow("applovin");
+    this.deps.sdks.applovin.showInterstitial();
   }
 
   private async showIronSource(): Promise<void> {
     const sdk = this.deps.sdks.ironsource;
     if (await callAsync(() => sdk.isInterstitialReady())) {
       this.log("INTER ADS: IRONSOURCE SHOW");
-      this.recordAdsTime();
+      this.beginShow("ironsource");
       sdk.showInterstitial();
       return;
     }
@@ -432,20 +494,23 @@ export class InterstitialWaterfall {
       this.giveUpShow();
       return;
     }
+    const show = this.beginShow("yandex");
     ad.setAdEventListener({
       onAdShown: () => {
         this.log("INTER ADS: Yandex shown");
-        this.recordAdsTime();
+        this.adOnScreen(show);
       },
       onAdFailedToShow: () => {
         this.log("INTER ADS: Yandex show failed");
+        if (this.show !== show) return;
+        clearTimeout(show.timer);
+        this.show = null;
         this.passExhausted();
         this.runAfterAd();
       },
       onAdDismissed: () => {
         this.log("INTER ADS: yandex ad closed");
-        this.runAfterAd();
-        this.resetAndReload();
+        if (this.show === show) this.endShow();
       },
       onAdClicked: () => {},
       onAdImpression: () => {},

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type RewardedEvent, RewardedWaterfall } from "./rewarded";
+import { type RewardedEvent, RewardedWaterfall, SHOW_ANSWER_LIMIT_MS } from "./rewarded";
 import { AdsSettings, type PriceFloor } from "./settings";
 import { flush, scriptedWorld } from "./testing/scripted";
 
@@ -186,7 +186,7 @@ describe("Yandex substitute", () => {
 });
 
 describe("every request ends for its caller", () => {
-  it("fails once when nothing opens within the time limit, and drops an ad that loads afterwards", async () => {
+  it("fails once when nothing opens within the time limit", async () => {
     const t = setup([floor("slow", ["admob", ADMOB_ID], ["yandex", "y"])]);
     t.settings.showYandexRewardInterstitial = false;
     t.request();
@@ -196,15 +196,176 @@ describe("every request ends for its caller", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.events).toEqual(["failed"]);
     expect(t.lines.at(-1)).toBe("REWARDED ADS: No ad opened within 30000 ms");
-    const late = t.sdks.admob.rewardedLoads[0]?.load();
-    const lateYandex = t.sdks.yandex.loaders[0]?.load();
     t.sdks.admob.rewardedLoads[0]?.fail();
+    t.sdks.yandex.loaders[0]?.fail();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(late?.shows).toBe(0);
-    expect(late?.disposed).toBe(true);
-    expect(lateYandex?.shows).toBe(0);
     expect(t.events).toEqual(["failed"]);
   });
+
+  /** Availability that IronSource answers only after `ms`. */
+  const availableAfter = (t: ReturnType<typeof setup>, ms: number) => {
+    t.sdks.ironsource.isRewardedVideoAvailable = () =>
+      new Promise((resolve) => setTimeout(() => resolve(true), ms));
+  };
+
+  it.each([
+    [
+      "AdMob ad",
+      [floor("a", ["admob", ADMOB_ID])],
+      (t: ReturnType<typeof setup>) => {
+        const ad = t.sdks.admob.rewardedLoads[0]?.load();
+        return () => [ad?.shows, ad?.disposed];
+      },
+      [0, true],
+    ],
+    [
+      "AppLovin ad",
+      [floor("a", ["applovin", "zone1"])],
+      (t: ReturnType<typeof setup>) => {
+        t.sdks.applovin.emit("RewardedAdReceived");
+        return () => [t.sdks.applovin.rewardedShows];
+      },
+      [0],
+    ],
+    ["IronSource video", [floor("a", ["ironsource", "is"])], () => () => [], []],
+    [
+      "Yandex rewarded ad",
+      [floor("a", ["yandex", "y"])],
+      (t: ReturnType<typeof setup>) => {
+        const ad = t.sdks.yandex.loaders[0]?.load();
+        return () => [ad?.shows];
+      },
+      [0],
+    ],
+    [
+      "Yandex substitute",
+      [floor("a", ["yandex", "y"])],
+      (t: ReturnType<typeof setup>) => {
+        const ad = t.sdks.yandex.loaders[0]?.load();
+        return () => [ad?.shows, t.sdks.yandex.loaders[0]?.kind];
+      },
+      [0, "interstitial"],
+    ],
+  ] as const)(
+    "after the request has failed, never shows a late %s",
+    async (kind, floors, answerLate, expected) => {
+      const t = setup([...floors], [floor("i", ["yandex", "yi"])]);
+      t.settings.showYandexRewardInterstitial = kind === "Yandex substitute";
+      availableAfter(t, 31_000);
+      t.request();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(t.events).toEqual(["failed"]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      const seen = answerLate(t);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(seen()).toEqual(expected);
+      expect(t.sdks.ironsource.rewardedShows).toBe(0);
+      expect(t.events).toEqual(["failed"]);
+    },
+  );
+
+  /** Per network: asks for a show 29 s into the request, then makes it open, fail, or pay. */
+  const lateShows = [
+    {
+      network: "AdMob",
+      floors: [floor("a", ["admob", ADMOB_ID])],
+      start: (t: ReturnType<typeof setup>) => {
+        const ad = t.sdks.admob.rewardedLoads[0]?.load();
+        return {
+          open: () => ad?.showed(),
+          fail: () => ad?.failShow(),
+          pay: () => ad?.earn(),
+          released: () => ad?.disposed,
+        };
+      },
+    },
+    {
+      network: "IronSource",
+      floors: [floor("a", ["ironsource", "is"])],
+      start: (t: ReturnType<typeof setup>) => {
+        const listener = () => t.sdks.ironsource.rewardedListener;
+        return {
+          open: () => listener()?.onAdOpened(),
+          fail: () => listener()?.onAdShowFailed({ errorCode: 1, errorMessage: "x" }),
+          pay: () => listener()?.onAdRewarded(),
+          released: () => true,
+        };
+      },
+    },
+    {
+      network: "Yandex",
+      floors: [floor("a", ["yandex", "y"])],
+      start: (t: ReturnType<typeof setup>) => {
+        const ad = t.sdks.yandex.loaders[0]?.load();
+        return {
+          open: () => ad?.shown(),
+          fail: () => ad?.failShow(),
+          pay: () => ad?.reward(),
+          released: () => true,
+        };
+      },
+    },
+  ];
+
+  async function showAsked29sIn(row: (typeof lateShows)[number]) {
+    const t = setup(row.floors);
+    t.settings.showYandexRewardInterstitial = false;
+    availableAfter(t, 29_000);
+    t.request();
+    await vi.advanceTimersByTimeAsync(29_000);
+    const show = row.start(t);
+    await flush();
+    return { t, show };
+  }
+
+  it.each(lateShows)(
+    "waits past the limit for an ad already asked to show, which then counts ($network)",
+    async (row) => {
+      const { t, show } = await showAsked29sIn(row);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(t.events).toEqual([]);
+      expect(t.lines).toContain(
+        "REWARDED ADS: No ad opened within 30000 ms; waiting for the ad being shown",
+      );
+      show.open();
+      show.pay();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(t.events).toEqual(["opened", "reward"]);
+    },
+  );
+
+  it.each(lateShows)("fails at once when that ad then fails to show ($network)", async (row) => {
+    const { t, show } = await showAsked29sIn(row);
+    await vi.advanceTimersByTimeAsync(2_000);
+    show.fail();
+    expect(t.events).toEqual(["failed"]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.events).toEqual(["failed"]);
+  });
+
+  it.each(lateShows)(
+    "ends a request whose ad being shown does not answer, and drops it if it opens later ($network)",
+    async (row) => {
+      const { t, show } = await showAsked29sIn(row);
+      await vi.advanceTimersByTimeAsync(1_000 + SHOW_ANSWER_LIMIT_MS - 1);
+      expect(t.events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.events).toEqual(["failed"]);
+      expect(show.released()).toBe(true);
+      show.open();
+      show.pay();
+      await flush();
+      expect(t.events).toEqual(["failed"]);
+      expect(t.lines).toEqual(
+        expect.arrayContaining([
+          "REWARDED ADS: Ad opened after its request had ended: dropped",
+          "REWARDED ADS: Reward of an ended request dropped",
+        ]),
+      );
+      expect(t.waterfall.shownCount).toBe(0);
+      expect(t.store.getInt("totalRewardedViews")).toBeUndefined();
+    },
+  );
 
   it("does not fail a request after its ad has opened", async () => {
     const t = setup([floor("a", ["admob", ADMOB_ID])]);

@@ -27,12 +27,23 @@ export interface RewardedDeps {
   openTimeoutMs: number;
 }
 
+/**
+ * How long a request that has reached its open time limit still waits for an
+ * ad it has already asked to show: an SDK cannot take back a show, so the
+ * request ends only once that ad has answered, or this long after the limit.
+ */
+export const SHOW_ANSWER_LIMIT_MS = 5000;
+
 /** One request: its callback, its floors and whether it has been claimed, opened or ended. */
 class RewardedRequest {
   adClaimed = false;
   opened = false;
-  /** `failed` was sent: nothing of this request is shown any more. */
+  /** `failed` was sent: nothing of this request is shown or paid any more. */
   ended = false;
+  /** The open time limit has passed: no further floor is opened and no further show asked for. */
+  overdue = false;
+  /** Shows asked for that have neither opened nor failed, each with what releases its ad. */
+  readonly unanswered = new Set<{ release: () => void }>();
   floorQueue: PriceFloor[];
   timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -42,12 +53,26 @@ class RewardedRequest {
   ) {
     this.floorQueue = [...floors];
   }
+
+  /** Whether the request may still open floors and ask for shows. */
+  get live(): boolean {
+    return !this.ended && !this.overdue;
+  }
+}
+
+/** One show asked for; it answers once, by opening or by failing. */
+interface ShowAnswer {
+  /** The ad is on screen; true when it counts for its request (the request has not ended). */
+  opened(): boolean;
+  /** The ad could not be shown. */
+  failed(): void;
 }
 
 /**
  * Looks for a rewarded ad by walking the rewarded floors, and shows what it
  * finds at once. Each request keeps its own state, and always ends for its
- * caller: an ad opens, or `failed` comes once.
+ * caller: an ad opens, or `failed` comes once. No ad of a request that has
+ * ended is asked to show, and none of its events reach the caller.
  */
 export class RewardedWaterfall {
   shownCount = 0;
@@ -73,11 +98,32 @@ export class RewardedWaterfall {
   requestRewarded(onEvent: (event: RewardedEvent) => void): void {
     const request = new RewardedRequest(onEvent, this.deps.settings.rewardedFloors);
     this.current = request;
-    const limit = this.deps.openTimeoutMs;
-    request.timer = setTimeout(() => {
-      this.fail(request, `REWARDED ADS: No ad opened within ${limit} ms`);
-    }, limit);
+    request.timer = setTimeout(() => this.openLimitReached(request), this.deps.openTimeoutMs);
     this.loadNextFloor(request);
+  }
+
+  private get openLimitLine(): string {
+    return `REWARDED ADS: No ad opened within ${this.deps.openTimeoutMs} ms`;
+  }
+
+  /**
+   * Nothing has opened in time. Without a show under way the request fails now;
+   * with one, it looks no further and waits a little for that ad's answer.
+   */
+  private openLimitReached(request: RewardedRequest): void {
+    if (request.ended || request.opened) return;
+    if (request.unanswered.size === 0) {
+      this.fail(request, this.openLimitLine);
+      return;
+    }
+    request.overdue = true;
+    this.log(`${this.openLimitLine}; waiting for the ad being shown`);
+    request.timer = setTimeout(() => {
+      this.fail(
+        request,
+        `REWARDED ADS: The ad being shown did not open within ${SHOW_ANSWER_LIMIT_MS} ms`,
+      );
+    }, SHOW_ANSWER_LIMIT_MS);
   }
 
   private loadNextFloor(request: RewardedRequest): void {
@@ -104,17 +150,22 @@ export class RewardedWaterfall {
 
   private failPlacement(request: RewardedRequest, attempt: FloorAttempt): void {
     attempt.pendingPlacements -= 1;
-    if (attempt.pendingPlacements === 0 && !request.adClaimed && !request.ended) {
+    if (attempt.pendingPlacements === 0 && !request.adClaimed && request.live) {
       this.loadNextFloor(request);
     }
   }
 
-  /** Ends a request that has opened nothing: logs why and reports `failed`, once. */
+  /**
+   * Ends a request that has opened nothing: logs why and reports `failed`, once.
+   * Ads still asked to show are released, and whatever they report later is dropped.
+   */
   private fail(request: RewardedRequest, why: string): void {
     clearTimeout(request.timer);
     if (request.ended || request.opened) return;
     request.ended = true;
     request.adClaimed = false;
+    for (const show of request.unanswered) show.release();
+    request.unanswered.clear();
     this.log(why);
     request.onEvent("failed");
   }
@@ -123,6 +174,42 @@ export class RewardedWaterfall {
     request.opened = true;
     clearTimeout(request.timer);
     request.onEvent("opened");
+  }
+
+  /** A reward of an ad of `request`; one of a request that has ended is not passed on. */
+  private reward(request: RewardedRequest): void {
+    if (request.ended) {
+      this.log("REWARDED ADS: Reward of an ended request dropped");
+      return;
+    }
+    request.onEvent("reward");
+  }
+
+  /** Notes a show asked for; `release` lets go of its ad should the request end first. */
+  private trackShow(request: RewardedRequest, release: () => void = () => {}): ShowAnswer {
+    const entry = { release };
+    request.unanswered.add(entry);
+    let answered = false;
+    const answer = (): boolean => {
+      if (answered) return false;
+      answered = true;
+      request.unanswered.delete(entry);
+      return true;
+    };
+    return {
+      opened: () => {
+        answer();
+        if (!request.ended) return true;
+        this.log("REWARDED ADS: Ad opened after its request had ended: dropped");
+        return false;
+      },
+      failed: () => {
+        // Past the open limit, the last show to answer decides: a failure ends the request.
+        if (answer() && request.overdue && request.unanswered.size === 0) {
+          this.fail(request, this.openLimitLine);
+        }
+      },
+    };
   }
 
   private dispatch(
@@ -203,15 +290,17 @@ export class RewardedWaterfall {
 
   private onAdMobLoaded(request: RewardedRequest, ad: AdMobRewardedAd): void {
     this.log("REWARDED ADS ADMOB LOADED");
-    if (request.ended) {
-      // The caller has been told that no ad came: this one is released unseen.
+    if (!request.live) {
+      // The request has ended or is past its limit: this one is released unseen.
       ad.dispose();
       return;
     }
     if (request.adClaimed) return;
     request.adClaimed = true;
+    const show = this.trackShow(request, () => ad.dispose());
     ad.setFullScreenContentCallback({
       onAdShowedFullScreenContent: () => {
+        if (!show.opened()) return;
         this.opened(request);
         this.recordShown();
       },
@@ -219,14 +308,16 @@ export class RewardedWaterfall {
       onAdFailedToShowFullScreenContent: (failed, error) => {
         this.log(`${failed} onAdFailedToShowFullScreenContent: ${admobErrorText(error)}`);
         failed.dispose();
+        show.failed();
         this.fail(request, "REWARDED ADS: admob show failed");
       },
     });
     ad.setImmersiveMode(true);
     try {
-      ad.show(() => request.onEvent("reward"));
+      ad.show(() => this.reward(request));
     } catch (error) {
       ad.dispose();
+      show.failed();
       this.fail(request, `REWARDED ADS: admob show exception: ${errorText(error)}`);
       return;
     }
@@ -251,7 +342,9 @@ export class RewardedWaterfall {
         this.log(`REWARDED ADS: APPLOVIN event: ${name}`);
         switch (name) {
           case APPLOVIN_REWARDED_EVENTS.received:
-            if (request.adClaimed || request.ended) return;
+            // AppLovin reports the request opened before its show is asked for, so
+            // nothing is shown for a request that is no longer live.
+            if (request.adClaimed || !request.live) return;
             request.adClaimed = true;
             this.recordShown();
             this.opened(request);
@@ -266,7 +359,7 @@ export class RewardedWaterfall {
             fail();
             return;
           case APPLOVIN_REWARDED_EVENTS.rewardVerified:
-            request.onEvent("reward");
+            this.reward(request);
             return;
         }
       });
@@ -296,25 +389,29 @@ export class RewardedWaterfall {
       fail();
       return;
     }
-    if (request.ended) return;
+    if (!request.live) return;
     this.log(`REWARDED ADS: IronSource rewardedId = ${idTail(placement.placement)}`);
     this.log("REWARDED ADS: Load IronSource rewarded");
+    const show = this.trackShow(request);
     try {
       sdk.setRewardedListener({
         onAdOpened: () => {
+          if (!show.opened()) return;
           if (!request.adClaimed) this.claimFirst(request);
           this.recordShown();
           this.opened(request);
         },
-        onAdRewarded: () => request.onEvent("reward"),
+        onAdRewarded: () => this.reward(request),
         onAdShowFailed: (error) => {
           this.log(`REWARDED ADS: IRONSOURCE show failed: ${levelPlayErrorText(error)}`);
+          show.failed();
           fail();
         },
       });
       sdk.showRewardedVideo();
     } catch (error) {
       this.log(`REWARDED ADS: IronSource show exception: ${errorText(error)}`);
+      show.failed();
       fail();
     }
   }
@@ -348,28 +445,31 @@ export class RewardedWaterfall {
           },
           onAdLoaded: (ad) => {
             this.log("REWARDED ADS: yandex loaded");
-            if (request.ended) return;
+            if (!request.live) return;
             this.yandexRewardedAd = ad;
+            const show = this.trackShow(request);
             ad.setAdEventListener({
               onAdShown: () => {
                 this.log("REWARDED ADS: yandex shown");
+                if (!show.opened()) return;
                 if (!request.adClaimed) this.claimFirst(request);
                 this.recordShown();
                 this.opened(request);
               },
               onAdFailedToShow: () => {
                 this.log("REWARDED ADS: yandex show failed");
+                show.failed();
                 fail();
               },
               onRewarded: () => {
                 this.log("REWARDED ADS: yandex reward");
-                request.onEvent("reward");
+                this.reward(request);
               },
               onAdDismissed: () => {},
               onAdClicked: () => {},
               onAdImpression: () => {},
             });
-            this.showYandexAd(ad, fail);
+            this.showYandexAd(ad, show, fail);
           },
         }),
       );
@@ -403,28 +503,31 @@ export class RewardedWaterfall {
           },
           onAdLoaded: (ad) => {
             this.log("REWARDED ADS: Yandex interstitial SHOW");
-            if (request.ended) return;
+            if (!request.live) return;
             this.yandexInterstitialAd = ad;
+            const show = this.trackShow(request);
             ad.setAdEventListener({
               onAdShown: () => {
                 this.log("REWARDED ADS: Yandex inter showed");
+                if (!show.opened()) return;
                 if (!request.adClaimed) this.claimFirst(request);
                 this.recordShown();
                 this.opened(request);
               },
               onAdFailedToShow: () => {
                 this.log("REWARDED ADS: Yandex show failed");
+                show.failed();
                 fail();
               },
               // The substitute pays when it is closed, however long it was watched.
               onAdDismissed: () => {
                 this.log("REWARDED ADS: Yandex ad dismissed");
-                request.onEvent("reward");
+                this.reward(request);
               },
               onAdClicked: () => {},
               onAdImpression: () => {},
             });
-            this.showYandexAd(ad, fail);
+            this.showYandexAd(ad, show, fail);
           },
         }),
       );
@@ -442,9 +545,10 @@ export class RewardedWaterfall {
     }
   }
 
-  private showYandexAd(ad: { show(): Promise<void> }, fail: () => void): void {
+  private showYandexAd(ad: { show(): Promise<void> }, show: ShowAnswer, fail: () => void): void {
     callAsync(() => ad.show()).catch((error: unknown) => {
       this.log(`REWARDED ADS: Yandex show exception: ${errorText(error)}`);
+      show.failed();
       fail();
     });
   }

@@ -16,6 +16,7 @@ import {
   APPLOVIN_SDK_KEY,
   adsConfigServer,
   INTERSTITIAL_HIDDEN_TIMEOUT_MS,
+  INTERSTITIAL_LOAD_TIMEOUT_MS,
   IRONSOURCE_APP_KEY,
   REWARDED_OPEN_TIMEOUT_MS,
 } from "../config";
@@ -113,6 +114,7 @@ export const interstitialWaterfall = lazy(
       clock: clock(),
       log: adLog(),
       hiddenTimeoutMs: INTERSTITIAL_HIDDEN_TIMEOUT_MS,
+      loadTimeoutMs: INTERSTITIAL_LOAD_TIMEOUT_MS,
     }),
 );
 export const rewardedWaterfall = lazy(

@@ -8,11 +8,15 @@ export interface LoadingOverlay {
   show(message: string): void;
   /** Closes the dialog at once if it is showing; otherwise does nothing. */
   hide(): void;
-  /** Whether a dialog of this handle is up (back may have closed it). */
+  /** Whether a dialog of this handle is up. */
   readonly showing: boolean;
 }
 
-/** A loading overlay bound to `handle`'s page. */
+/**
+ * A loading overlay bound to `handle`'s page. It is modal: back does nothing
+ * while it shows, and only `hide` (or the page closing) takes it down. Whoever
+ * shows it must end the wait, which both users do within a time limit.
+ */
 export function createLoadingOverlay(handle: PageHandle): LoadingOverlay {
   let current: OverlayLayer | undefined;
   const hide = () => {
@@ -25,10 +29,8 @@ export function createLoadingOverlay(handle: PageHandle): LoadingOverlay {
       hide();
       const layer: OverlayLayer = {
         key: newKey(),
-        // Back takes the overlay down, so a wait that never ends cannot trap the player.
-        onBack: () => {
-          if (current === layer) hide();
-        },
+        // Taking it down would let the page start what it is waiting for a second time.
+        onBack: () => {},
         render: () => <ProgressDialog message={message} />,
       };
       current = layer;

@@ -50,7 +50,12 @@ const remote = new RemoteAdsConfig({
 remote.applyBuiltInDefaults(settings);
 const shared = { settings, sdks, prefs, log };
 globalThis.adsUnderTest = {
-  interstitial: new InterstitialWaterfall({ ...shared, clock: systemClock, hiddenTimeoutMs: 90000 }),
+  interstitial: new InterstitialWaterfall({
+    ...shared,
+    clock: systemClock,
+    hiddenTimeoutMs: 90000,
+    loadTimeoutMs: 30000,
+  }),
   rewarded: new RewardedWaterfall({ ...shared, openTimeoutMs: 30000 }),
   starter: new AdsInitializer({
     ...sdks,

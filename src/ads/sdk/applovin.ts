@@ -10,7 +10,10 @@ export const APPLOVIN_INTERSTITIAL_EVENTS = {
   failedToReceive: "InterstitialFailedToReceiveAd",
   hidden: "InterstitialAdHidden",
   clicked: "InterstitialAdClicked",
+  /** The ad is on screen. */
   displayed: "InterstitialAdDisplayed",
+  /** The binding's report of a show that put nothing on screen. */
+  displayFailed: "InterstitialAdDisplayFailed",
 } as const;
 
 /** Rewarded events the app acts on, and those it receives but ignores. */

@@ -22,6 +22,8 @@ export const LEVELPLAY_FRAMEWORK_VERSION = "3.16.9";
 export interface LevelPlayInterstitialListener {
   onAdReady: () => void;
   onAdLoadFailed: (error: LevelPlayError) => void;
+  /** The ad is on screen. */
+  onAdOpened: () => void;
   onAdClosed: () => void;
   onAdShowFailed: (error: LevelPlayError) => void;
 }

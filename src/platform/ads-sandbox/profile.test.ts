@@ -18,13 +18,15 @@ describe("sandbox profile", () => {
 
   it("applies a preset, then per-network and per-slot overrides, left to right", () => {
     const { profile, problems } = parseSandboxProfile(
-      "nofill,yandex=slow,admob.interstitial=broken,ironsource.rewarded=silent,applovin=throws,yandex.rewarded.delay=10,countdown=0,reward=3000,consent=required,consentform=no",
+      "nofill,yandex=slow,admob.interstitial=broken,ironsource.rewarded=silent,applovin=throws,yandex.rewarded.delay=10,admob.rewarded.showdelay=2500,countdown=0,reward=3000,consent=required,consentform=no",
     );
     expect(problems).toEqual([]);
     expect(profile.slots["admob.rewarded"].fill).toBe(false);
     expect(profile.slots["admob.interstitial"].showFails).toBe(true);
     expect(profile.slots["yandex.interstitial"]).toMatchObject({ fill: true, delayMs: 6000 });
     expect(profile.slots["yandex.rewarded"]).toMatchObject({ fill: true, delayMs: 10 });
+    expect(profile.slots["admob.rewarded"]).toMatchObject({ fill: false, showDelayMs: 2500 });
+    expect(profile.slots["admob.interstitial"].showDelayMs).toBe(0);
     expect(profile.slots["ironsource.rewarded"].silent).toBe(true);
     expect(profile.slots["ironsource.interstitial"].fill).toBe(false);
     expect(profile.slots["applovin.interstitial"].throws).toBe(true);

@@ -24,6 +24,8 @@ export interface SlotBehaviour {
   throws: boolean;
   /** A loaded IronSource interstitial is no longer ready when asked before showing. */
   stale: boolean;
+  /** Milliseconds from the show call until the ad is on screen. */
+  showDelayMs: number;
 }
 
 export type SandboxConsentStatus = "unknown" | "notRequired" | "required" | "obtained";
@@ -47,6 +49,7 @@ export const SANDBOX_PRESETS: Readonly<Record<string, SlotBehaviour>> = {
     silent: false,
     throws: false,
     stale: false,
+    showDelayMs: 0,
   },
   nofill: {
     fill: false,
@@ -55,8 +58,17 @@ export const SANDBOX_PRESETS: Readonly<Record<string, SlotBehaviour>> = {
     silent: false,
     throws: false,
     stale: false,
+    showDelayMs: 0,
   },
-  slow: { fill: true, delayMs: 6000, showFails: false, silent: false, throws: false, stale: false },
+  slow: {
+    fill: true,
+    delayMs: 6000,
+    showFails: false,
+    silent: false,
+    throws: false,
+    stale: false,
+    showDelayMs: 0,
+  },
   broken: {
     fill: true,
     delayMs: SHORT_DELAY,
@@ -64,6 +76,7 @@ export const SANDBOX_PRESETS: Readonly<Record<string, SlotBehaviour>> = {
     silent: false,
     throws: false,
     stale: false,
+    showDelayMs: 0,
   },
   silent: {
     fill: false,
@@ -72,6 +85,7 @@ export const SANDBOX_PRESETS: Readonly<Record<string, SlotBehaviour>> = {
     silent: true,
     throws: false,
     stale: false,
+    showDelayMs: 0,
   },
   throws: {
     fill: false,
@@ -80,6 +94,7 @@ export const SANDBOX_PRESETS: Readonly<Record<string, SlotBehaviour>> = {
     silent: false,
     throws: true,
     stale: false,
+    showDelayMs: 0,
   },
   stale: {
     fill: true,
@@ -88,6 +103,7 @@ export const SANDBOX_PRESETS: Readonly<Record<string, SlotBehaviour>> = {
     silent: false,
     throws: false,
     stale: true,
+    showDelayMs: 0,
   },
 };
 
@@ -169,11 +185,15 @@ function applyToken(profile: SandboxProfile, key: string, value: string): boolea
       return true;
     }
   }
-  if (key.endsWith(".delay") || key === "delay") {
-    const slots = slotsOf(key === "delay" ? "" : key.slice(0, -".delay".length));
+  for (const [name, field] of [
+    ["delay", "delayMs"],
+    ["showdelay", "showDelayMs"],
+  ] as const) {
+    if (key !== name && !key.endsWith(`.${name}`)) continue;
+    const slots = slotsOf(key === name ? "" : key.slice(0, -`.${name}`.length));
     const ms = milliseconds(value);
     if (!slots || ms === null) return false;
-    for (const slot of slots) profile.slots[slot].delayMs = ms;
+    for (const slot of slots) profile.slots[slot][field] = ms;
     return true;
   }
   const preset = SANDBOX_PRESETS[value];

@@ -11,6 +11,7 @@ import type {
   UmpSdk,
 } from "../../ads/sdk/admob";
 import {
+  APPLOVIN_INTERSTITIAL_EVENTS,
   type AppLovinInterstitialEvent,
   type AppLovinListener,
   type AppLovinRewardedEvent,
@@ -75,19 +76,27 @@ class SandboxBase {
     return new Promise((resolve) => setTimeout(() => resolve(value()), b.delayMs));
   }
 
+  /** Puts the test ad up after the slot's show delay, unless `wanted` says by then that it is not. */
   protected present(
     type: SandboxAdType,
     placement: string,
     events: { onShown: () => void; onReward?: () => void; onClosed: () => void },
+    wanted: () => boolean = () => true,
   ): void {
-    presentTestAd(this.doc, {
-      network: NETWORK_LABELS[this.network],
-      adType: TYPE_LABELS[type],
-      placement,
-      closeAfterMs: this.profile.closeAfterMs,
-      ...(type === "rewarded" ? { rewardAfterMs: this.profile.rewardAfterMs } : {}),
-      ...events,
-    });
+    const show = () => {
+      if (!wanted()) return;
+      presentTestAd(this.doc, {
+        network: NETWORK_LABELS[this.network],
+        adType: TYPE_LABELS[type],
+        placement,
+        closeAfterMs: this.profile.closeAfterMs,
+        ...(type === "rewarded" ? { rewardAfterMs: this.profile.rewardAfterMs } : {}),
+        ...events,
+      });
+    };
+    const delay = this.behaviour(type).showDelayMs;
+    if (delay > 0) setTimeout(show, delay);
+    else show();
   }
 
   protected showFails(type: SandboxAdType): boolean {
@@ -140,13 +149,19 @@ class SandboxAdMobAd<Self> extends SandboxBase {
       fail("sandbox: show failed");
       return;
     }
-    this.present(this.type, this.adUnitId, {
-      onShown: () => this.callbacks?.onAdShowedFullScreenContent(self),
-      ...(onUserEarnedReward
-        ? { onReward: () => onUserEarnedReward({ amount: 1, type: "reward" }) }
-        : {}),
-      onClosed: () => this.callbacks?.onAdDismissedFullScreenContent(self),
-    });
+    // An ad disposed before it is on screen never appears.
+    this.present(
+      this.type,
+      this.adUnitId,
+      {
+        onShown: () => this.callbacks?.onAdShowedFullScreenContent(self),
+        ...(onUserEarnedReward
+          ? { onReward: () => onUserEarnedReward({ amount: 1, type: "reward" }) }
+          : {}),
+        onClosed: () => this.callbacks?.onAdDismissedFullScreenContent(self),
+      },
+      () => !this.disposed,
+    );
   }
 }
 
@@ -273,8 +288,11 @@ class SandboxAppLovin extends SandboxBase implements AppLovinSdk {
   private show(type: SandboxAdType): void {
     const zone = this.readyZone[type];
     delete this.readyZone[type];
-    // AppLovin reports a failed display through no event the app listens to.
-    if (zone === undefined || this.showFails(type)) return;
+    if (zone === undefined || this.showFails(type)) {
+      if (type === "interstitial")
+        later(() => this.emit(APPLOVIN_INTERSTITIAL_EVENTS.displayFailed));
+      return;
+    }
     const prefix = type === "interstitial" ? "Interstitial" : "Rewarded";
     this.present(type, zone, {
       onShown: () => this.emit(`${prefix}AdDisplayed`),
@@ -334,7 +352,7 @@ class SandboxIronSource extends SandboxBase implements IronSourceSdk {
       return;
     }
     this.present("interstitial", "ironsource", {
-      onShown: () => {},
+      onShown: () => this.interstitialListener?.onAdOpened(),
       onClosed: () => this.interstitialListener?.onAdClosed(),
     });
   }

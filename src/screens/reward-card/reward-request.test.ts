@@ -30,7 +30,11 @@ async function card(events: RewardedEvent[], closeAfterReward: boolean) {
   requestReward({
     ads,
     wallet,
-    overlay: { show: (m) => calls.push(`show ${m}`), hide: () => calls.push("hide") },
+    overlay: {
+      show: (m) => calls.push(`show ${m}`),
+      hide: () => calls.push("hide"),
+      showing: false,
+    },
     loadingMessage: "Loading video…",
     showError: () => calls.push("error"),
     ...(closeAfterReward ? { closeTopPage: () => calls.push("close") } : {}),
@@ -74,6 +78,36 @@ describe("a tap on the reward card", () => {
     expect(wallet.balance).toBe(100);
   });
 
+  it("starts no second request for a tap that lands while the overlay is up", () => {
+    const ads = scriptedAds([]);
+    const overlay = {
+      shows: 0,
+      showing: false,
+      show() {
+        this.shows++;
+        this.showing = true;
+      },
+      hide() {
+        this.showing = false;
+      },
+    };
+    const tap = () =>
+      requestReward({
+        ads,
+        wallet: { addCredits: async () => {} },
+        overlay,
+        loadingMessage: "",
+        showError: () => {},
+        log: () => {},
+      });
+    tap();
+    tap();
+    expect([ads.requests, overlay.shows]).toEqual([1, 1]);
+    overlay.hide();
+    tap();
+    expect(ads.requests).toBe(2);
+  });
+
   it("treats a request that throws as a failed one, so the overlay does not stay", async () => {
     const calls: string[] = [];
     requestReward({
@@ -83,7 +117,7 @@ describe("a tap on the reward card", () => {
         },
       },
       wallet: { addCredits: async () => {} },
-      overlay: { show: () => calls.push("show"), hide: () => calls.push("hide") },
+      overlay: { show: () => calls.push("show"), hide: () => calls.push("hide"), showing: false },
       loadingMessage: "",
       showError: () => calls.push("error"),
       log: (line) => calls.push(line),

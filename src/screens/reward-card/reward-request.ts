@@ -14,7 +14,7 @@ export interface RewardRequestDeps {
   ads: RewardedAds;
   wallet: { addCredits(delta: number): Promise<void> };
   /** The loading overlay of the card's page. */
-  overlay: { show(message: string): void; hide(): void };
+  overlay: { show(message: string): void; hide(): void; readonly showing: boolean };
   /** Text of the overlay. */
   loadingMessage: string;
   /** Opens the rewarded error dialog. */
@@ -26,10 +26,13 @@ export interface RewardRequestDeps {
 
 /**
  * One tap on the card: the overlay goes up, the request starts, and every
- * event first takes the overlay down again (harmless once it is gone).
+ * event first takes the overlay down again (harmless once it is gone). A tap
+ * that lands while the overlay is already up (before it has covered the card)
+ * starts nothing: one request at a time.
  */
 export function requestReward(deps: RewardRequestDeps): void {
   const { ads, wallet, overlay } = deps;
+  if (overlay.showing) return;
   overlay.show(deps.loadingMessage);
   const onEvent = (event: RewardedEvent) => {
     overlay.hide();
