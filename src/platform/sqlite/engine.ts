@@ -25,19 +25,23 @@ export class Engine {
     private readonly databasesPath: string | null,
   ) {}
 
+  /** The open file at `path`, opened on first use and kept. */
+  private file(path: string): RawDb {
+    if (this.databasesPath === null) throw new Error("getDatabasesPath is null");
+    let db = this.open.get(path);
+    if (!db) {
+      db = this.openFile(path);
+      this.open.set(path, db);
+    }
+    return db;
+  }
+
   run(request: Request): unknown {
     if (request.op === "dir") return this.databasesPath;
-    if (request.op === "open") {
-      if (this.databasesPath === null) throw new Error("getDatabasesPath is null");
-      let db = this.open.get(request.path);
-      if (!db) {
-        db = this.openFile(request.path);
-        this.open.set(request.path, db);
-      }
-      return Number(db.selectValue("PRAGMA user_version"));
-    }
-    const db = this.open.get(request.path);
-    if (!db) throw new Error(`database ${request.path} is not open`);
+    if (request.op === "open")
+      return Number(this.file(request.path).selectValue("PRAGMA user_version"));
+    // A worker started after an earlier one failed reopens the files the page had open.
+    const db = this.file(request.path);
     if (request.op === "transaction") return runTransaction(db, request.steps);
     const bind = request.args.length > 0 ? request.args : undefined;
     switch (request.op) {
