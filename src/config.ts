@@ -65,3 +65,9 @@ export const INTERSTITIAL_LOAD_TIMEOUT_MS = intSetting(
   env.VITE_INTERSTITIAL_LOAD_TIMEOUT_MS,
   30_000,
 );
+
+/** The preferences store (IndexedDB) counts as unavailable when it has not opened by then. */
+export const PREFERENCES_OPEN_TIMEOUT_MS = intSetting(env.VITE_PREFERENCES_OPEN_TIMEOUT_MS, 10_000);
+
+/** The SQLite worker counts as failed when its script and SQLite have not loaded by then. */
+export const SQLITE_START_TIMEOUT_MS = intSetting(env.VITE_SQLITE_START_TIMEOUT_MS, 60_000);

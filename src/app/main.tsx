@@ -9,7 +9,8 @@ import { HomePage } from "../screens/home/HomePage";
 import type { Navigator, Page } from "../ui";
 import { I18nContext } from "../ui/i18n";
 import { handOver } from "./hand-over";
-import { LoadingScreen } from "./LoadingScreen";
+import { LoadingScreen, SiteDataBlockedError } from "./LoadingScreen";
+import loadingStyles from "./LoadingScreen.module.css";
 import { runLoadingSequence } from "./loading-sequence";
 import { chooseLanguage, loadTranslations, Translations } from "./localisation";
 import { RootApp } from "./RootApp";
@@ -17,8 +18,11 @@ import * as services from "./services";
 import "./global.css";
 
 const ONE_TAB_ONLY = "The game is already open in another tab.";
+const START_FAILED = "The game data could not be loaded.";
 
-function savedLanguage(prefs: Awaited<ReturnType<ReturnType<typeof services.preferences>>>) {
+type Prefs = Awaited<ReturnType<ReturnType<typeof services.preferences>>>;
+
+function savedLanguage(prefs: Prefs) {
   try {
     return prefs.getString(PREFS.locale.key);
   } catch {
@@ -26,11 +30,26 @@ function savedLanguage(prefs: Awaited<ReturnType<ReturnType<typeof services.pref
   }
 }
 
+/** The preferences store, or the reason there is none: a browser that keeps no site data refuses it. */
+async function openPreferences(): Promise<Prefs | SiteDataBlockedError> {
+  try {
+    return await services.preferences()();
+  } catch (error) {
+    console.error("Preferences could not be opened:", error);
+    return new SiteDataBlockedError({ cause: error });
+  }
+}
+
 /** Process entry: one tab only, localisation, then the root application on the loading screen. */
 async function main(root: HTMLElement): Promise<void> {
   // SQLite's wasm loads and compiles in its worker while the page starts; no storage is touched yet.
   services.databases().preload();
-  if (!(await claimSingleTab())) {
+  // The tab lock is storage too: a browser that refuses it keeps no site data for this page.
+  const claimed = await claimSingleTab().catch((error: unknown) => {
+    console.error("The tab lock could not be taken:", error);
+    return new SiteDataBlockedError({ cause: error });
+  });
+  if (!claimed) {
     root.innerHTML = "";
     const message = document.createElement("p");
     message.className = "one-tab";
@@ -47,19 +66,22 @@ async function main(root: HTMLElement): Promise<void> {
     .catch(() => {
       // loadCatalog reads again and reports the failure.
     });
-  services.inventoryStore().readItemsAhead();
+  if (claimed === true) services.inventoryStore().readItemsAhead();
   requestPersistentStorage();
   registerOfflineSupport();
 
-  const prefs = await services.preferences()();
-  const language = chooseLanguage(savedLanguage(prefs), services.device().language());
+  const prefs = claimed === true ? await openPreferences() : claimed;
+  const language = chooseLanguage(
+    prefs instanceof SiteDataBlockedError ? undefined : savedLanguage(prefs),
+    services.device().language(),
+  );
   const translations = await loadTranslations(services.assets(), language).catch((error: Error) => {
     console.error("Translations could not be loaded:", error);
     return new Translations(language, {});
   });
   document.documentElement.lang = language;
 
-  const run = (navigator: Navigator) =>
+  const load = (navigator: Navigator) =>
     runLoadingSequence({
       preferences: services.preferences(),
       catalog: services.catalog(),
@@ -74,6 +96,8 @@ async function main(root: HTMLElement): Promise<void> {
           openHome: () => void navigator.replace(HomePage),
         }),
     });
+  // Without site data the game can keep nothing: the loading screen says so and offers Retry.
+  const run = prefs instanceof SiteDataBlockedError ? () => Promise.reject(prefs) : load;
   const Loading: Page<never> = () => <LoadingScreen run={run} restart={() => location.reload()} />;
 
   render(
@@ -86,5 +110,25 @@ async function main(root: HTMLElement): Promise<void> {
   );
 }
 
+/** The last resort for a start that failed before the loading screen could show it. */
+function showStartFailure(root: HTMLElement, error: unknown): void {
+  console.error("Start-up failed:", error);
+  const screen = document.createElement("main");
+  screen.className = loadingStyles.screen ?? "";
+  const box = document.createElement("div");
+  box.className = loadingStyles.failure ?? "";
+  box.setAttribute("role", "alert");
+  const message = document.createElement("p");
+  message.textContent = START_FAILED;
+  const retry = document.createElement("button");
+  retry.type = "button";
+  retry.className = loadingStyles.retry ?? "";
+  retry.textContent = "Retry";
+  retry.addEventListener("click", () => location.reload());
+  box.append(message, retry);
+  screen.append(box);
+  root.replaceChildren(screen);
+}
+
 const root = document.getElementById("app");
-if (root) void main(root);
+if (root) main(root).catch((error: unknown) => showStartFailure(root, error));

@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import type { Page, Route } from "playwright-core";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type * as AppServices from "../../src/app/services";
@@ -135,6 +137,130 @@ describe("start-up", () => {
     await addItems(first.page, ["still-works"]);
     expect(await storedItemIds(first.page)).toEqual(["still-works"]);
   });
+});
+
+const SITE_DATA_TEXT =
+  "The game cannot keep its data in this browser. Allow site data for this site in the browser's settings, then tap Retry.";
+const ALLOW_FLAG = "e2e-site-data-allowed";
+
+type IndexedDbFault = "missing" | "throws" | "error" | "silent";
+
+/**
+ * Runs in the page before the app: IndexedDB behaves as in a browser that keeps no site data,
+ * until the test sets `flag` in the tab's session storage (which survives a reload).
+ */
+function breakIndexedDb({ fault, flag }: { fault: IndexedDbFault; flag: string }) {
+  try {
+    if (sessionStorage.getItem(flag) === "1") return;
+  } catch {
+    return;
+  }
+  if (fault === "missing") {
+    Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true });
+    return;
+  }
+  IDBFactory.prototype.open = function open() {
+    const denied = new DOMException("The user denied permission to access the database.");
+    if (fault === "throws") throw denied;
+    const req = { onsuccess: null, onupgradeneeded: null, onblocked: null, result: undefined } as {
+      onerror?: ((event: Event) => void) | null;
+      error?: DOMException;
+    } & Record<string, unknown>;
+    if (fault === "error")
+      setTimeout(() => {
+        req.error = denied;
+        req.onerror?.(new Event("error"));
+      });
+    return req as unknown as IDBOpenDBRequest;
+  };
+}
+
+/** Uncaught exceptions and unhandled rejections of every page of `context`, from its first load. */
+function pageErrors(context: BrowserContext): string[] {
+  const errors: string[] = [];
+  context.on("weberror", (error) => errors.push(error.error().message));
+  return errors;
+}
+
+describe("start-up failures", () => {
+  async function withCatalog(context: BrowserContext) {
+    await context.route("**/assets/images/settings.json", (route) =>
+      route.fulfill({ contentType: "application/json", body: CATALOG }),
+    );
+  }
+
+  it.each<IndexedDbFault>(["missing", "throws", "error", "silent"])(
+    "IndexedDB %s: the error screen asks to allow site data, and Retry starts the game once it is allowed",
+    async (fault) => {
+      const context = await profile().open();
+      await context.addInitScript(breakIndexedDb, { fault, flag: ALLOW_FLAG });
+      await withCatalog(context);
+      const errors = pageErrors(context);
+      const { page, console } = await openGame(context);
+      // A store that never answers is given up after the preferences' time limit (10 s).
+      await page.getByText(SITE_DATA_TEXT).waitFor({ timeout: 20_000 });
+      expect(await page.getByRole("alert").textContent()).toBe(`${SITE_DATA_TEXT}Retry`);
+      expect(console).toEqual([]);
+
+      await page.evaluate((flag) => sessionStorage.setItem(flag, "1"), ALLOW_FLAG);
+      await page.getByRole("button", { name: "Retry" }).click();
+      await waitForLine(console, "Loading inventory then");
+      await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+      expect(await page.getByRole("alert").count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("asks to allow site data when the browser blocks it for every site", async () => {
+    const p = profile();
+    // The profile's own setting, as a player would set it: no site may keep data.
+    mkdirSync(join(p.dir, "Default"), { recursive: true });
+    writeFileSync(
+      join(p.dir, "Default", "Preferences"),
+      JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+    );
+    const context = await p.open();
+    await withCatalog(context);
+    const errors = pageErrors(context);
+    const { page } = await openGame(context);
+    await page.getByText(SITE_DATA_TEXT).waitFor();
+    await page.getByRole("button", { name: "Retry" }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ["cannot be fetched", (route) => route.fulfill({ status: 404, body: "" })],
+    [
+      "fails as it loads",
+      (route) =>
+        route.fulfill({ contentType: "text/javascript", body: "throw new Error('worker broke');" }),
+    ],
+  ])(
+    "a SQLite worker that %s ends on the error screen, and Retry starts a working one",
+    async (_name, breakIt) => {
+      const context = await profile().open();
+      let broken = true;
+      const workerScripts: string[] = [];
+      await context.route(/sqlite\.worker/, (route) => {
+        workerScripts.push(route.request().url());
+        return broken ? breakIt(route) : route.fallback();
+      });
+      await withCatalog(context);
+      const errors = pageErrors(context);
+      const { page, console } = await openGame(context);
+      await page.getByText("The game data could not be loaded.").waitFor();
+      expect(console).toContain("Loading data then");
+      expect(console).not.toContain("Loading inventory then");
+      // The dead worker was not asked again: loading the items started a second one.
+      expect(workerScripts.length).toBeGreaterThanOrEqual(2);
+
+      broken = false;
+      await page.getByRole("button", { name: "Retry" }).click();
+      await waitForLine(console, "Loading inventory then");
+      await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe("durability", () => {

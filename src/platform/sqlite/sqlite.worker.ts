@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { Engine, type RawDb } from "./engine";
-import type { Call, Reply } from "./protocol";
+import type { Call, Reply, WorkerMessage } from "./protocol";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -49,6 +49,13 @@ async function openStorage(sqlite3: Sqlite3): Promise<Engine> {
 
 // The wasm loads and compiles as soon as the worker starts; storage waits for the first request.
 const sqlite3 = sqlite3InitModule();
+// The page waits only so long for this: a worker whose SQLite never loads is noticed there.
+// A failed load also counts as ready, since every request then answers that failure.
+const ready: WorkerMessage = { ready: true };
+sqlite3.then(
+  () => self.postMessage(ready),
+  () => self.postMessage(ready),
+);
 let engine: Promise<Engine> | undefined;
 // Requests run strictly in arrival order: each waits for the one before it.
 let queue: Promise<unknown> = Promise.resolve();

@@ -1,5 +1,6 @@
+import { SQLITE_START_TIMEOUT_MS } from "../../config";
 import type { Transport } from "./database";
-import type { Call, Reply, Request } from "./protocol";
+import type { Call, Request, WorkerMessage } from "./protocol";
 
 export interface WorkerTransport {
   send: Transport;
@@ -9,46 +10,101 @@ export interface WorkerTransport {
   warmUp(): void;
 }
 
-/** The page's side of the SQLite worker: created on first use, kept for the page's life. */
-export function createWorkerTransport(): WorkerTransport {
-  let worker: Worker | undefined;
-  let nextId = 1;
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+export interface WorkerTransportOptions {
+  /** Makes a new worker; tests hand in a fake. */
+  createWorker?: () => Worker;
+  /** A worker that has not said it is ready by then counts as failed. */
+  startTimeoutMs?: number;
+}
 
-  const start = (): Worker => {
-    if (worker) return worker;
-    worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
-    worker.onmessage = (event: MessageEvent<Reply>) => {
-      const reply = event.data;
-      const waiter = pending.get(reply.id);
+interface Waiter {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+/** One started worker and the requests it still owes an answer. */
+interface Running {
+  worker: Worker;
+  pending: Map<number, Waiter>;
+  startTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+function sqliteWorker(): Worker {
+  return new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
+}
+
+/**
+ * The page's side of the SQLite worker: started on first use and kept while it works.
+ * A worker that fails (its script cannot be loaded, it reports an error, or it is not
+ * ready in time) is dropped with every request it owes rejected; the next request
+ * starts a fresh worker, so nothing is ever posted to a dead one.
+ */
+export function createWorkerTransport({
+  createWorker = sqliteWorker,
+  startTimeoutMs = SQLITE_START_TIMEOUT_MS,
+}: WorkerTransportOptions = {}): WorkerTransport {
+  let running: Running | undefined;
+  let nextId = 1;
+
+  const fail = (run: Running, error: Error) => {
+    if (running === run) running = undefined;
+    clearTimeout(run.startTimer);
+    run.worker.terminate();
+    for (const waiter of run.pending.values()) waiter.reject(error);
+    run.pending.clear();
+  };
+
+  const start = (): Running => {
+    if (running) return running;
+    const worker = createWorker();
+    const run: Running = { worker, pending: new Map(), startTimer: undefined };
+    run.startTimer = setTimeout(
+      () => fail(run, new Error(`SQLite worker did not start within ${startTimeoutMs} ms`)),
+      startTimeoutMs,
+    );
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      if ("ready" in message) {
+        clearTimeout(run.startTimer);
+        return;
+      }
+      const waiter = run.pending.get(message.id);
       if (!waiter) return;
-      pending.delete(reply.id);
-      if (reply.ok) waiter.resolve(reply.value);
+      run.pending.delete(message.id);
+      if (message.ok) waiter.resolve(message.value);
       else {
-        const error = new Error(reply.message);
-        error.name = reply.name;
+        const error = new Error(message.message);
+        error.name = message.name;
         waiter.reject(error);
       }
     };
     worker.onerror = (event) => {
-      const error = new Error(`SQLite worker failed: ${event.message}`);
-      for (const waiter of pending.values()) waiter.reject(error);
-      pending.clear();
+      // A script that cannot be fetched fires a plain event without a message.
+      const reason = event.message || "its script could not be loaded";
+      fail(run, new Error(`SQLite worker failed: ${reason}`));
     };
-    return worker;
+    running = run;
+    return run;
   };
 
   const send: Transport = (request: Request) =>
     new Promise((resolve, reject) => {
+      const run = start();
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      run.pending.set(id, { resolve, reject });
       const call: Call = { id, request };
-      start().postMessage(call);
+      run.worker.postMessage(call);
     });
 
   return {
     send,
-    preload: () => void start(),
+    preload: () => {
+      try {
+        start();
+      } catch {
+        // A worker that cannot even be created fails the first request instead.
+      }
+    },
     warmUp: () => {
       send({ op: "dir" }).catch(() => {
         // The same failure reaches the first real request.

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Call, WorkerMessage } from "./protocol";
+import { createWorkerTransport } from "./worker-transport";
+
+/** Stands in for the SQLite worker: records what the page posts and answers on demand. */
+class FakeWorker {
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly posted: Call[] = [];
+  terminated = false;
+
+  postMessage(call: Call): void {
+    this.posted.push(call);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  say(message: WorkerMessage): void {
+    this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>);
+  }
+  answer(index: number, value: unknown): void {
+    const call = this.posted[index];
+    if (!call) throw new Error(`no request ${index}`);
+    this.say({ id: call.id, ok: true, value });
+  }
+  /** What a module worker whose script answered 404 fires: an event without a message. */
+  fail(message = ""): void {
+    this.onerror?.({ message } as ErrorEvent);
+  }
+}
+
+function setUp(startTimeoutMs = 1000) {
+  const workers: FakeWorker[] = [];
+  const transport = createWorkerTransport({
+    createWorker: () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    startTimeoutMs,
+  });
+  const worker = (i: number) => {
+    const w = workers[i];
+    if (!w) throw new Error(`worker ${i} was not started`);
+    return w;
+  };
+  return { transport, workers, worker };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("worker transport", () => {
+  it("matches replies to requests by id, an error reply keeping its name", async () => {
+    const { transport, worker } = setUp();
+    const dir = transport.send({ op: "dir" });
+    const open = transport.send({ op: "open", path: "/databases/items.db" });
+    worker(0).say({
+      id: worker(0).posted[1]?.id ?? -1,
+      ok: false,
+      name: "SQLiteError",
+      message: "full",
+    });
+    worker(0).answer(0, "/databases");
+    await expect(dir).resolves.toBe("/databases");
+    await expect(open).rejects.toMatchObject({ name: "SQLiteError", message: "full" });
+  });
+
+  it.each([
+    ["a script that cannot be loaded", ""],
+    ["an error inside the worker", "boom"],
+  ])(
+    "after %s rejects what waits and starts a fresh worker for the next request",
+    async (_name, message) => {
+      const { transport, workers, worker } = setUp();
+      transport.preload();
+      const waiting = [transport.send({ op: "dir" }), transport.send({ op: "dir" })];
+      worker(0).fail(message);
+      for (const request of waiting) await expect(request).rejects.toThrow(/SQLite worker failed/);
+      expect(worker(0).terminated).toBe(true);
+
+      const retry = transport.send({ op: "dir" });
+      expect(workers).toHaveLength(2);
+      expect(worker(0).posted).toHaveLength(2);
+      expect(worker(1).posted.map((c) => c.request)).toEqual([{ op: "dir" }]);
+      worker(1).answer(0, "/databases");
+      await expect(retry).resolves.toBe("/databases");
+    },
+  );
+
+  it("gives up on a worker that is not ready in time, and not on one that is", async () => {
+    vi.useFakeTimers();
+    const { transport, workers, worker } = setUp(1000);
+    const stuck = transport.send({ op: "dir" });
+    vi.advanceTimersByTime(1000);
+    await expect(stuck).rejects.toThrow("SQLite worker did not start within 1000 ms");
+    expect(worker(0).terminated).toBe(true);
+
+    const slow = transport.send({ op: "dir" });
+    vi.advanceTimersByTime(999);
+    worker(1).say({ ready: true });
+    vi.advanceTimersByTime(60_000);
+    worker(1).answer(0, "/databases");
+    await expect(slow).resolves.toBe("/databases");
+    expect(worker(1).terminated).toBe(false);
+    expect(workers).toHaveLength(2);
+  });
+
+  it("rejects a request, not the page, when no worker can be created", async () => {
+    const transport = createWorkerTransport({
+      createWorker: () => {
+        throw new ReferenceError("Worker is not defined");
+      },
+    });
+    expect(() => transport.preload()).not.toThrow();
+    await expect(transport.send({ op: "dir" })).rejects.toThrow("Worker is not defined");
+  });
+});
