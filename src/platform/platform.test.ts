@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { memoryPreferences } from "./preferences";
 import { Sfc32, seededRandom } from "./random";
+import { SqliteDatabaseFactory } from "./sqlite/database";
+import { memoryTransport } from "./sqlite/memory";
 import { PreferenceTypeError } from "./types";
 
 describe("TypedPreferences", () => {
@@ -24,6 +26,31 @@ describe("TypedPreferences", () => {
     await prefs.remove("s");
     expect(prefs.containsKey("s")).toBe(false);
     await expect(prefs.setInt("i", 1.5)).rejects.toThrow(RangeError);
+  });
+});
+
+describe("opening a database", () => {
+  it("sets up a new file whole or not at all, and tries again at the next open", async () => {
+    const send = await memoryTransport();
+    let broken = true;
+    const options = {
+      version: 2,
+      onCreate: async (db: { execute(sql: string): Promise<void> }) => {
+        await db.execute("CREATE TABLE a(x)");
+        await db.execute(broken ? "CREATE TABLE a(x)" : "CREATE TABLE b(x)");
+      },
+    };
+    await expect(new SqliteDatabaseFactory(send).openDatabase("/d/t.db", options)).rejects.toThrow(
+      "already exists",
+    );
+    broken = false;
+    // The next run finds a file as new as before: no table, version 0.
+    const db = await new SqliteDatabaseFactory(send).openDatabase("/d/t.db", options);
+    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect(await db.query("SELECT name FROM sqlite_master ORDER BY name")).toEqual([
+      { name: "a" },
+      { name: "b" },
+    ]);
   });
 });
 

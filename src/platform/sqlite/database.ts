@@ -100,19 +100,48 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
     const current = (await this.send({ op: "open", path })) as number;
     const db = new EngineDatabase(path, this.send);
     if (current === 0 || (current < version && onUpgrade)) {
-      // Schema and version land together, so a crash in between cannot leave a
-      // file whose tables exist while its version still says "new" or "old".
-      await db.execute("BEGIN IMMEDIATE");
-      try {
-        if (current === 0) await onCreate(db);
-        else await onUpgrade?.(db, current);
-        await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
-        await db.execute("COMMIT");
-      } catch (error) {
-        await db.execute("ROLLBACK").catch(() => {});
-        throw error;
-      }
+      // The schema statements and the version go in one transaction of one request, so
+      // neither a crash nor a worker replaced halfway can leave a file whose tables exist
+      // while its version still says "new" or "old".
+      const setup = new SchemaRecorder(path);
+      if (current === 0) await onCreate(setup);
+      else await onUpgrade?.(setup, current);
+      await db.transaction([
+        ...setup.steps,
+        { sql: `PRAGMA user_version = ${Math.trunc(version)}` },
+      ]);
     }
     return db;
+  }
+}
+
+/** Collects the statements of a schema set-up, to be run as one transaction. */
+class SchemaRecorder implements Database {
+  readonly steps: SqlStep[] = [];
+
+  constructor(readonly path: string) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    this.steps.push({ sql, args });
+  }
+
+  private refuse(): never {
+    throw new Error("a schema set-up only executes statements");
+  }
+
+  query(): Promise<SqlRow[]> {
+    this.refuse();
+  }
+  queryArrays(): Promise<SqlTable> {
+    this.refuse();
+  }
+  insert(): Promise<number> {
+    this.refuse();
+  }
+  delete(): Promise<number> {
+    this.refuse();
+  }
+  transaction(): Promise<SqlStepResult[]> {
+    this.refuse();
   }
 }
