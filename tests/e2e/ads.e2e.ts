@@ -14,7 +14,7 @@ afterAll(async () => {
  * Module code run in the page: both waterfalls over the real sandbox SDKs,
  * with the built-in default floors and a memory preferences store.
  */
-const BUILD_WATERFALLS = `
+const buildWaterfalls = (openTimeoutMs: number) => `
 import * as config from "/src/config.ts";
 import { AdLog } from "/src/ads/ad-log.ts";
 import { AdsSettings } from "/src/ads/settings.ts";
@@ -56,7 +56,8 @@ globalThis.adsUnderTest = {
     hiddenTimeoutMs: 90000,
     loadTimeoutMs: 30000,
   }),
-  rewarded: new RewardedWaterfall({ ...shared, openTimeoutMs: 30000 }),
+  rewarded: new RewardedWaterfall({ ...shared, openTimeoutMs: ${openTimeoutMs} }),
+  settings,
   starter: new AdsInitializer({
     ...sdks,
     prefs,
@@ -74,12 +75,15 @@ console.log("ads under test ready");
  * waterfalls over the real sandbox SDKs with the built-in default floors.
  * Events of rewarded requests are written to the console as "reward event <name>".
  */
-async function openWithWaterfalls(profile: string): Promise<{ page: Page; lines: string[] }> {
+async function openWithWaterfalls(
+  profile: string,
+  openTimeoutMs = 30_000,
+): Promise<{ page: Page; lines: string[] }> {
   const context = await browser.newContext(phone());
   const page = await context.newPage();
   const lines = captureConsole(page);
   await page.goto(`${baseURL()}?adsandbox=${encodeURIComponent(profile)}`);
-  await page.addScriptTag({ type: "module", content: BUILD_WATERFALLS });
+  await page.addScriptTag({ type: "module", content: buildWaterfalls(openTimeoutMs) });
   await waitForLine(lines, "ads under test ready");
   return { page, lines };
 }
@@ -88,7 +92,23 @@ interface AdsUnderTest {
   interstitial: { startLoad(): void; showThen(continuation: () => void): Promise<void> };
   rewarded: { requestRewarded(onEvent: (event: string) => void): void };
   starter: { requestConsent(): void };
+  settings: {
+    interstitialFloors: {
+      name: string;
+      mediationPlacements: { networkName: string; placement: string }[];
+    }[];
+  };
 }
+
+/** Starts a rewarded request in the page; its events go to the console as "reward event <name>". */
+const requestRewarded = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { adsUnderTest: AdsUnderTest }).adsUnderTest.rewarded.requestRewarded(
+      (event) => console.log(`reward event ${event}`),
+    ),
+  );
+
+const rewardEvents = (lines: string[]) => lines.filter((l) => l.startsWith("reward event "));
 
 const testAd = (page: Page) => page.getByRole("dialog", { name: "Test ad" });
 
@@ -173,6 +193,61 @@ describe("ads in the sandbox", () => {
     expect(empty.lines).toContain("REWARDED ADS: Rewarded load failed");
     expect(await testAd(empty.page).count()).toBe(0);
     await empty.page.context().close();
+  });
+
+  it("never shows an AdMob rewarded ad of a request that failed before the ad came on screen", async () => {
+    // The ad loads after 1 s and is asked to show at once, but takes 8 s to come up:
+    // the request reaches its 1.5 s limit, waits for that ad's answer, and gives up.
+    const late = await openWithWaterfalls(
+      "nofill,delay=50,admob.rewarded=fill,admob.rewarded.delay=1000,admob.rewarded.showdelay=8000,countdown=0",
+      1500,
+    );
+    await requestRewarded(late.page);
+    await waitForLine(late.lines, "reward event failed");
+    expect(late.lines).toContain("REWARDED ADS ADMOB LOADED");
+    expect(late.lines).toContain("REWARDED ADS: The ad being shown did not open within 5000 ms");
+    // Past the moment the ad would have come up.
+    await late.page.waitForTimeout(4000);
+    expect(await testAd(late.page).count()).toBe(0);
+    expect(rewardEvents(late.lines)).toEqual(["reward event failed"]);
+    await late.page.context().close();
+
+    // An ad that comes up soon after the limit is the request's ad: shown and paid, no failure.
+    const slow = await openWithWaterfalls(
+      "nofill,delay=50,admob.rewarded=fill,admob.rewarded.delay=1000,admob.rewarded.showdelay=2000,countdown=0",
+      1500,
+    );
+    await requestRewarded(slow.page);
+    await waitForLine(slow.lines, "reward event reward");
+    await testAd(slow.page).getByRole("button", { name: "Close" }).click();
+    expect(rewardEvents(slow.lines)).toEqual(["reward event opened", "reward event reward"]);
+    await slow.page.context().close();
+  });
+
+  it("hands back at once when an AppLovin interstitial fails to display", async () => {
+    const { page, lines } = await openWithWaterfalls("applovin.interstitial=broken,delay=50");
+    await page.evaluate(() => {
+      const ads = (globalThis as unknown as { adsUnderTest: AdsUnderTest }).adsUnderTest;
+      ads.settings.interstitialFloors = [
+        {
+          name: "applovin",
+          mediationPlacements: [{ networkName: "applovin", placement: "zone1234" }],
+        },
+      ];
+      ads.interstitial.startLoad();
+    });
+    await waitForLine(lines, "INTER ADS: APPLOVIN event: InterstitialAdReceived");
+    const handedBackIn = await page.evaluate(async () => {
+      const ads = (globalThis as unknown as { adsUnderTest: AdsUnderTest }).adsUnderTest;
+      const start = performance.now();
+      return new Promise<number>((resolve) => {
+        void ads.interstitial.showThen(() => resolve(performance.now() - start));
+      });
+    });
+    expect(handedBackIn).toBeLessThan(1000);
+    expect(lines).toContain("INTER ADS: APPLOVIN event: InterstitialAdDisplayFailed");
+    expect(await testAd(page).count()).toBe(0);
+    await page.context().close();
   });
 
   it("puts up the test consent form when consent is required, and closes it on a choice", async () => {

@@ -111,6 +111,34 @@ describe("reward card over the sandbox ad networks", () => {
     await page.context().close();
   });
 
+  it("ignores back while the overlay waits: one request, one ad, one payment", async () => {
+    const { page, console } = await open({
+      gold: 10,
+      adsandbox: "nofill,admob.rewarded=fill,admob.rewarded.delay=2500,close=0,reward=300",
+    });
+    const box = await card(page).boundingBox();
+    if (!box) throw new Error("the reward card has no box");
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(centre.x, centre.y);
+    const overlay = page.getByRole("dialog", { name: "Loading video…" });
+    await overlay.waitFor();
+    await page.goBack();
+    await page.goBack();
+    // The player taps where the card was: the overlay is still up and takes the tap.
+    await page.touchscreen.tap(centre.x, centre.y);
+    expect(await overlay.isVisible()).toBe(true);
+    await testAd(page).waitFor();
+    await expect.poll(() => balance(page)).toBe(2010);
+    await testAd(page).getByRole("button", { name: "Close" }).click();
+    await testAd(page).waitFor({ state: "detached" });
+    await page.waitForTimeout(3000);
+    expect(await balance(page)).toBe(2010);
+    expect(await storedGold(page)).toBe(2010);
+    expect(console.filter((l) => l === "REWARDED ADS: Load admob rewarded")).toHaveLength(1);
+    expect(console.filter((l) => l === "REWARDED ADS: Rewarded shown")).toHaveLength(1);
+    await page.context().close();
+  });
+
   it("shows the error dialog once when no network fills", async () => {
     const { page, console } = await open({ gold: 50, adsandbox: "nofill" });
     await card(page).click();
