@@ -11,7 +11,8 @@
  *     pop(result?: unknown): void      closes the top page; nothing on the bottom page
  *     canGoBack(): boolean             a page lies below the top one
  *   usePage<R>(): { close(result?: R): void }   closes this very page; a second call does nothing
- *   The browser's back closes the top dialog or overlay, else the top page; history holds one
+ *   The browser's back closes the top dialog, else the top page (a loading overlay takes it and
+ *   does nothing); history holds one
  *   entry per layer above the bottom page, so back on the bottom page leaves the app.
  *   Pages below the top one stay mounted but are inert and hidden from assistive technology.
  *
@@ -24,7 +25,7 @@
  * Loading overlay (bound to the calling page; the page takes no input while it shows)
  *   useLoadingOverlay(): { show(message: string): void; hide(): void; readonly showing: boolean }
  *     every show() puts up a new overlay; hide() closes it at once if up, else does nothing;
- *     back also closes it.
+ *     it is modal: back does nothing while it waits.
  *   createLoadingOverlay(handle) / openAlert(handle, …) / openDialog(handle, …) take
  *   usePageHandle() for code outside components (page models).
  *
