@@ -1,10 +1,10 @@
+import type { AdMobInitializationStatus, AdMobSdk, UmpSdk } from "../platform/ad-sdks/admob";
 import type { PreferencesProvider } from "../platform/types";
 import { type AdLog, errorText } from "./ad-log";
 import { callAsync } from "./call";
 import { REWARDED_COUNT_KEY, SDK_CONFIG_KEY, TOTAL_REWARDED_VIEWS_KEY } from "./keys";
 import type { NetworkStarter } from "./networks";
 import { type RemoteAdsConfig, renderAdsConfig } from "./remote-config";
-import type { AdMobInitializationStatus, AdMobSdk, UmpSdk } from "./sdk/admob";
 import type { AdsSettings } from "./settings";
 
 export interface AdsInitializerDeps {

@@ -1,16 +1,16 @@
+import type { AdMobError, AdMobInterstitialAd, AdMobSdk } from "../platform/ad-sdks/admob";
+import {
+  APPLOVIN_INTERSTITIAL_EVENTS,
+  type AppLovinInterstitialEvent,
+  type AppLovinSdk,
+} from "../platform/ad-sdks/applovin";
+import { type IronSourceSdk, levelPlayErrorText } from "../platform/ad-sdks/ironsource";
+import type { YandexAdLoader, YandexInterstitialAd, YandexSdk } from "../platform/ad-sdks/yandex";
 import type { Clock, PreferencesProvider } from "../platform/types";
 import { type AdLog, errorText, idTail } from "./ad-log";
 import { callAsync } from "./call";
 import { FloorAttempt, PlacementLoad } from "./floor-attempt";
 import { ADS_TIME_KEY } from "./keys";
-import type { AdMobError, AdMobInterstitialAd, AdMobSdk } from "./sdk/admob";
-import {
-  APPLOVIN_INTERSTITIAL_EVENTS,
-  type AppLovinInterstitialEvent,
-  type AppLovinSdk,
-} from "./sdk/applovin";
-import { type IronSourceSdk, levelPlayErrorText } from "./sdk/ironsource";
-import type { YandexAdLoader, YandexInterstitialAd, YandexSdk } from "./sdk/yandex";
 import type { AdsSettings, MediationPlacement, PriceFloor } from "./settings";
 
 export type AdNetwork = "admob" | "applovin" | "ironsource" | "yandex";

@@ -1,4 +1,4 @@
-import { PREFS } from "../data/prefs-keys";
+import { PREFS } from "../platform/prefs-keys";
 
 /** Preference keys the ads code reads and writes. */
 export const ADS_TIME_KEY = PREFS.adsTime.key;

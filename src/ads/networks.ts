@@ -1,7 +1,7 @@
+import type { AppLovinSdk } from "../platform/ad-sdks/applovin";
+import { type IronSourceSdk, LEVELPLAY_FRAMEWORK_VERSION } from "../platform/ad-sdks/ironsource";
+import type { YandexSdk } from "../platform/ad-sdks/yandex";
 import { type AdLog, maskKey } from "./ad-log";
-import type { AppLovinSdk } from "./sdk/applovin";
-import { type IronSourceSdk, LEVELPLAY_FRAMEWORK_VERSION } from "./sdk/ironsource";
-import type { YandexSdk } from "./sdk/yandex";
 
 /**
  * Start-up of AppLovin, IronSource and Yandex. Each operation is started

@@ -1,18 +1,18 @@
+import type { AdMobRewardedAd, AdMobSdk } from "../platform/ad-sdks/admob";
+import { APPLOVIN_REWARDED_EVENTS, type AppLovinSdk } from "../platform/ad-sdks/applovin";
+import { type IronSourceSdk, levelPlayErrorText } from "../platform/ad-sdks/ironsource";
+import type {
+  YandexAdLoader,
+  YandexInterstitialAd,
+  YandexRewardedAd,
+  YandexSdk,
+} from "../platform/ad-sdks/yandex";
 import type { PreferencesProvider } from "../platform/types";
 import { type AdLog, errorText, idTail } from "./ad-log";
 import { callAsync } from "./call";
 import { FloorAttempt, once } from "./floor-attempt";
 import { admobErrorText } from "./interstitial";
 import { REWARDED_COUNT_KEY, TOTAL_REWARDED_VIEWS_KEY } from "./keys";
-import type { AdMobRewardedAd, AdMobSdk } from "./sdk/admob";
-import { APPLOVIN_REWARDED_EVENTS, type AppLovinSdk } from "./sdk/applovin";
-import { type IronSourceSdk, levelPlayErrorText } from "./sdk/ironsource";
-import type {
-  YandexAdLoader,
-  YandexInterstitialAd,
-  YandexRewardedAd,
-  YandexSdk,
-} from "./sdk/yandex";
 import type { AdsSettings, MediationPlacement, PriceFloor } from "./settings";
 
 /** What a rewarded request reports to its caller. */

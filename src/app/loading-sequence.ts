@@ -1,7 +1,7 @@
 import type { Catalog } from "../data/catalog";
 import type { InventoryStore } from "../data/inventory-store";
 import type { Ledger } from "../data/ledger";
-import { PREFS } from "../data/prefs-keys";
+import { PREFS } from "../platform/prefs-keys";
 import type { DebugConsole, PreferencesProvider } from "../platform/types";
 
 export interface LoadingDeps {

@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { CATALOG_PATH } from "../data/catalog";
-import { PREFS } from "../data/prefs-keys";
 import { registerOfflineSupport } from "../platform/offline";
+import { PREFS } from "../platform/prefs-keys";
 import { claimSingleTab } from "../platform/single-tab";
 import { requestPersistentStorage } from "../platform/storage";
 import { ScreenServicesContext } from "../screens/common/services-context";

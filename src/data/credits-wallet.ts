@@ -1,5 +1,5 @@
+import { PREFS } from "../platform/prefs-keys";
 import type { DebugConsole, PreferenceChange, PreferencesProvider } from "../platform/types";
-import { PREFS } from "./prefs-keys";
 
 export type WalletListener = (balance: number) => void;
 

@@ -3,11 +3,6 @@
  * is recorded; loads wait in lists until the test resolves them.
  */
 
-import { memoryPreferences, type TypedPreferences } from "../../platform/preferences";
-import type { HttpClient, PreferencesProvider } from "../../platform/types";
-import { AdLog } from "../ad-log";
-import { NetworkStarter } from "../networks";
-import { RemoteAdsConfig } from "../remote-config";
 import type {
   AdMobAdRequest,
   AdMobFullScreenCallbacks,
@@ -20,27 +15,32 @@ import type {
   ConsentFormError,
   ConsentStatus,
   UmpSdk,
-} from "../sdk/admob";
+} from "../../platform/ad-sdks/admob";
 import {
   type AppLovinInterstitialEvent,
   type AppLovinListener,
   type AppLovinRewardedEvent,
   type AppLovinSdk,
   appLovinEventSlot,
-} from "../sdk/applovin";
+} from "../../platform/ad-sdks/applovin";
 import type {
   IronSourceSdk,
   LevelPlayAdUnit,
   LevelPlayInterstitialListener,
   LevelPlayRewardedListener,
-} from "../sdk/ironsource";
+} from "../../platform/ad-sdks/ironsource";
 import type {
   YandexAdLoader,
   YandexAdRequestConfiguration,
   YandexInterstitialEventListener,
   YandexLoaderCallbacks,
   YandexRewardedEventListener,
-} from "../sdk/yandex";
+} from "../../platform/ad-sdks/yandex";
+import { memoryPreferences, type TypedPreferences } from "../../platform/preferences";
+import type { HttpClient, PreferencesProvider } from "../../platform/types";
+import { AdLog } from "../ad-log";
+import { NetworkStarter } from "../networks";
+import { RemoteAdsConfig } from "../remote-config";
 import type { BuiltInAdIds } from "../settings";
 
 /** Lets pending promise continuations run (works with and without fake timers). */

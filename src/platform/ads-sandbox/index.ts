@@ -1,4 +1,4 @@
-import type { AdSdks } from "../../ads/sdk/index";
+import type { AdSdks } from "../ad-sdks/index";
 import { readSandboxProfile } from "./profile";
 import { createSandboxAds } from "./sdks";
 

@@ -9,7 +9,7 @@ import type {
   ConsentFormError,
   ConsentStatus,
   UmpSdk,
-} from "../../ads/sdk/admob";
+} from "../ad-sdks/admob";
 import {
   APPLOVIN_INTERSTITIAL_EVENTS,
   type AppLovinInterstitialEvent,
@@ -17,13 +17,13 @@ import {
   type AppLovinRewardedEvent,
   type AppLovinSdk,
   appLovinEventSlot,
-} from "../../ads/sdk/applovin";
-import type { AdSdks } from "../../ads/sdk/index";
+} from "../ad-sdks/applovin";
+import type { AdSdks } from "../ad-sdks/index";
 import type {
   IronSourceSdk,
   LevelPlayInterstitialListener,
   LevelPlayRewardedListener,
-} from "../../ads/sdk/ironsource";
+} from "../ad-sdks/ironsource";
 import type {
   YandexAdLoader,
   YandexInterstitialAd,
@@ -32,7 +32,7 @@ import type {
   YandexRewardedAd,
   YandexRewardedEventListener,
   YandexSdk,
-} from "../../ads/sdk/yandex";
+} from "../ad-sdks/yandex";
 import { presentConsentForm, presentTestAd } from "./overlay";
 import type { SandboxAdType, SandboxNetwork, SandboxProfile, SlotBehaviour } from "./profile";
 

@@ -1,6 +1,6 @@
 import { STORE_ID } from "../../config";
 import type { Catalog } from "../../data/catalog";
-import { PREFS } from "../../data/prefs-keys";
+import { PREFS } from "../../platform/prefs-keys";
 import type { DebugConsole } from "../../platform/types";
 import { RatePrompt, type RatePromptPlatform, type RatePromptSettings } from "./rate-prompt";
 

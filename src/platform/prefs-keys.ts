@@ -1,4 +1,4 @@
-import type { PreferenceType } from "../platform/types";
+import type { PreferenceType } from "./types";
 
 interface KeySpec<T> {
   key: string;

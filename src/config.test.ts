@@ -5,7 +5,7 @@ import {
   ADMOB_TEST_DEVICE_ID,
   APPLOVIN_SDK_KEY,
   IRONSOURCE_APP_KEY,
-} from "../config";
+} from "./config";
 
 it("keeps the built-in identifiers in the forms the networks expect", () => {
   expect(IRONSOURCE_APP_KEY).toMatch(/^[0-9a-f]{8}$/);
