@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { catalogJson, fiveTierCase } from "../../tests/fixtures/catalog";
 import type { AssetBundle } from "../platform/types";
-import { Catalog, parseColor } from "./catalog";
+import { Catalog, parseCatalog, parseColor } from "./catalog";
 
 function bundle(text: string | Error): AssetBundle {
   return {
@@ -193,6 +193,72 @@ describe("loadCatalog", () => {
     await catalog.loadCatalog();
     expect(catalog.itemsById.get("a-i1")?.itemName).toBe("Later");
     expect(catalog.casesById.get("a")?.dropList[0]?.itemList[0]?.itemName).toBe("Weapon a-i1");
+  });
+});
+
+describe("the read ahead", () => {
+  /** A bundle that answers each read from `answers` in turn and counts the reads. */
+  function counted(...answers: (string | Error)[]) {
+    let reads = 0;
+    const assets: AssetBundle = {
+      loadString: async () => {
+        const answer = answers[reads++] ?? new Error("no more answers");
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    };
+    const lines: string[] = [];
+    const catalog = new Catalog(assets, { log: (l) => lines.push(l) });
+    return { catalog, lines, reads: () => reads };
+  }
+
+  it("is taken over by loadCatalog without a second read or an early log line", async () => {
+    const t = counted(JSON.stringify(valid()));
+    const text = t.catalog.readAhead();
+    await text;
+    expect(t.lines).toEqual([]);
+    await t.catalog.loadCatalog(text);
+    expect(t.catalog.cases.map((c) => c.id)).toEqual(["a", "b"]);
+    expect(t.reads()).toBe(1);
+    expect(t.lines).toEqual(["Loading data finished"]);
+  });
+
+  it("is read again when it failed, and that failure is the one reported", async () => {
+    const t = counted(new Error("offline"), JSON.stringify(valid()));
+    await t.catalog.loadCatalog(t.catalog.readAhead());
+    expect(t.catalog.cases).toHaveLength(2);
+
+    const broken = counted(new Error("offline"), new Error("HTTP 404"));
+    await expect(broken.catalog.loadCatalog(broken.catalog.readAhead())).rejects.toThrow(
+      "HTTP 404",
+    );
+    expect(broken.reads()).toBe(2);
+  });
+});
+
+describe("the game's objects", () => {
+  it("have their fields in one order, without the group's name", () => {
+    const [first] = parseCatalog(JSON.stringify(valid()));
+    const group = first?.dropList[0];
+    expect(Object.keys(first ?? {})).toEqual([
+      "id",
+      "caseName",
+      "description",
+      "caseImg",
+      "casePrice",
+      "orderId",
+      "dropList",
+    ]);
+    expect(Object.keys(group ?? {})).toEqual(["id", "rate", "color", "tier", "itemList"]);
+    expect(Object.keys(group?.itemList[0] ?? {})).toEqual([
+      "id",
+      "itemName",
+      "skinName",
+      "skinImg",
+      "itemPrice",
+      "caseId",
+      "dropRateId",
+    ]);
   });
 });
 

@@ -1,35 +1,6 @@
 import * as v from "valibot";
 import type { AssetBundle, DebugConsole } from "../platform/types";
 
-export interface ItemDef {
-  id: string;
-  itemName: string;
-  skinName: string;
-  skinImg: string;
-  itemPrice: number;
-  caseId: string;
-  dropRateId: string;
-}
-
-export interface DropGroup {
-  id: string;
-  rate: number;
-  /** 32-bit ARGB, 0xAARRGGBB. */
-  color: number;
-  tier: number;
-  itemList: ItemDef[];
-}
-
-export interface CaseDef {
-  id: string;
-  caseName: string;
-  description: string;
-  caseImg: string;
-  casePrice: number;
-  orderId: number;
-  dropList: DropGroup[];
-}
-
 export const CATALOG_PATH = "assets/images/settings.json";
 
 /**
@@ -63,40 +34,78 @@ const ItemSchema = v.object({
   dropRateId: v.string(),
 });
 
-const GroupSchema = v.object({
-  id: v.string(),
-  name: v.string(),
-  rate: int,
-  tier: int,
-  color: v.pipe(
-    v.string(),
-    v.check((text) => {
-      try {
-        parseColor(text);
-        return true;
-      } catch {
-        return false;
-      }
-    }, "is not a hexadecimal colour"),
-  ),
-  itemList: v.array(ItemSchema),
-});
+// The file's fields are checked in the order below; the game's objects are built by each
+// transform, which sets their field order, drops what the game does not use and converts
+// the texts the file writes numbers as.
 
-const CaseSchema = v.object({
-  id: v.string(),
-  caseName: v.string(),
-  description: v.string(),
-  caseImg: v.string(),
-  orderId: int,
-  casePrice: v.pipe(
-    v.string(),
-    v.regex(DECIMAL, "is not a decimal number"),
-    v.check((text) => isPrice(Number.parseFloat(text.trim())), "is not a price of zero or more"),
-  ),
-  dropList: v.array(GroupSchema),
-});
+const GroupSchema = v.pipe(
+  v.object({
+    id: v.string(),
+    name: v.string(),
+    rate: int,
+    tier: int,
+    color: v.pipe(
+      v.string(),
+      v.check((text) => {
+        try {
+          parseColor(text);
+          return true;
+        } catch {
+          return false;
+        }
+      }, "is not a hexadecimal colour"),
+    ),
+    itemList: v.array(ItemSchema),
+  }),
+  v.transform(({ id, rate, color, tier, itemList }) => ({
+    id,
+    rate,
+    /** 32-bit ARGB, 0xAARRGGBB. */
+    color: parseColor(color),
+    tier,
+    itemList,
+  })),
+);
+
+const CaseSchema = v.pipe(
+  v.object({
+    id: v.string(),
+    caseName: v.string(),
+    description: v.string(),
+    caseImg: v.string(),
+    orderId: int,
+    casePrice: v.pipe(
+      v.string(),
+      v.regex(DECIMAL, "is not a decimal number"),
+      v.check((text) => isPrice(Number.parseFloat(text.trim())), "is not a price of zero or more"),
+    ),
+    dropList: v.array(GroupSchema),
+  }),
+  v.transform(({ id, caseName, description, caseImg, orderId, casePrice, dropList }) => ({
+    id,
+    caseName,
+    description,
+    caseImg,
+    casePrice: Number.parseFloat(casePrice.trim()),
+    orderId,
+    dropList,
+  })),
+);
 
 const FileSchema = v.object({ caseList: v.array(CaseSchema) });
+
+/** One prize as the game holds it. */
+export type ItemDef = v.InferOutput<typeof ItemSchema>;
+/** One tier of a case: its draw rate, colour and prizes. */
+export type DropGroup = v.InferOutput<typeof GroupSchema>;
+/** One case of the shop, with its tiers. */
+export type CaseDef = v.InferOutput<typeof CaseSchema>;
+
+/** settings.json as written: what the catalogue generator writes and `parseCatalog` reads. */
+export type CatalogJson = v.InferInput<typeof FileSchema>;
+export type CaseJson = v.InferInput<typeof CaseSchema>;
+export type GroupJson = v.InferInput<typeof GroupSchema>;
+export type ItemJson = v.InferInput<typeof ItemSchema>;
 
 function describe(issue: v.BaseIssue<unknown>): string {
   const path = (issue.path ?? [])
@@ -110,21 +119,7 @@ export function parseCatalog(text: string): CaseDef[] {
   const json: unknown = JSON.parse(text);
   const result = v.safeParse(FileSchema, json, { abortEarly: true });
   if (!result.success) throw new TypeError(describe(result.issues[0]));
-  return result.output.caseList.map((c) => ({
-    id: c.id,
-    caseName: c.caseName,
-    description: c.description,
-    caseImg: c.caseImg,
-    casePrice: Number.parseFloat(c.casePrice.trim()),
-    orderId: c.orderId,
-    dropList: c.dropList.map((g) => ({
-      id: g.id,
-      rate: g.rate,
-      color: parseColor(g.color),
-      tier: g.tier,
-      itemList: g.itemList.map((i) => ({ ...i })),
-    })),
-  }));
+  return result.output.caseList;
 }
 
 /** The read-only game data, filled once at start and shared by every screen. */
@@ -140,8 +135,19 @@ export class Catalog {
     private readonly console: DebugConsole,
   ) {}
 
-  async loadCatalog(): Promise<void> {
-    const cases = parseCatalog(await this.assets.loadString(CATALOG_PATH));
+  /** Starts reading the catalogue file, for `loadCatalog` to take over; nothing is kept. */
+  readAhead(): Promise<string> {
+    const text = this.assets.loadString(CATALOG_PATH);
+    text.catch(() => {
+      // loadCatalog reads again and reports the failure.
+    });
+    return text;
+  }
+
+  /** Reads, checks and holds the catalogue: from `text` read ahead, or read now when that failed. */
+  async loadCatalog(text?: Promise<string>): Promise<void> {
+    const read = () => this.assets.loadString(CATALOG_PATH);
+    const cases = parseCatalog(await (text ? text.catch(read) : read()));
     this.cases = cases;
     // Later entries win: a repeated id maps to the one further down the file.
     for (const c of cases) {

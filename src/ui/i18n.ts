@@ -1,9 +1,12 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import type en from "../../public/assets/i18n/en.json";
 
-/** The few texts that are translated; every other screen text is a fixed English literal. */
-export type TranslationKey =
-  "loading" | "rewardedVideoLoading" | "errorTitle" | "errorRewardedText" | "ok";
+/**
+ * The few texts that are translated, named by the English file; every other screen text
+ * is a fixed English literal. Every other language's file has exactly these keys.
+ */
+export type TranslationKey = keyof typeof en;
 
 export interface TextSource {
   /** The text of a key in the current language. */

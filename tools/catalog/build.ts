@@ -1,5 +1,5 @@
+import type { CaseJson, CatalogJson, GroupJson, ItemJson } from "../../src/data/catalog";
 import { Rng } from "./rng";
-import type { CaseJson, CatalogJson, GroupJson, ItemJson } from "./types";
 import {
   CASE_THEMES,
   type CaseTheme,

@@ -2,10 +2,9 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { parseCatalog } from "../../src/data/catalog";
+import { type CatalogJson, parseCatalog } from "../../src/data/catalog";
 import { buildCatalog, catalogText, expectedValue } from "./build";
 import { checkCatalog, RULES } from "./checker";
-import type { CatalogJson } from "./types";
 
 const IMAGES = fileURLToPath(new URL("../../public/assets/images/", import.meta.url));
 const SHIPPED_TEXT = readFileSync(`${IMAGES}settings.json`, "utf8");

@@ -1,33 +1,5 @@
-/** The shape of settings.json as the generator writes it and the checker reads it. */
-export interface ItemJson {
-  id: string;
-  itemName: string;
-  skinName: string;
-  skinImg: string;
-  itemPrice: number;
-  caseId: string;
-  dropRateId: string;
-}
-
-export interface GroupJson {
-  id: string;
-  name: string;
-  rate: number;
-  tier: number;
-  color: string;
-  itemList: ItemJson[];
-}
-
-export interface CaseJson {
-  id: string;
-  caseName: string;
-  description: string;
-  caseImg: string;
-  orderId: number;
-  casePrice: string;
-  dropList: GroupJson[];
-}
-
-export interface CatalogJson {
-  caseList: CaseJson[];
-}
+/**
+ * The shape of settings.json for the art tools and browser tests: the app's catalogue
+ * schema states it once, and the catalogue tools import it from there.
+ */
+export type { CaseJson, CatalogJson, GroupJson, ItemJson } from "../../src/data/catalog";
