@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// npm test: type check, lint, unit tests, browser tests. Every step runs even when
-// an earlier one fails, so one run reports everything; the exit code is non-zero if any failed.
+// npm test: type check, lint, unit tests, browser tests, 15 rounds of the crash test. Every step
+// runs even when an earlier one fails, so one run reports everything; the exit code is non-zero
+// if any failed.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -29,6 +30,12 @@ const steps = [
       `--outputFile.json=${RESULTS}/e2e.json`,
     ],
   ],
+  // Each round counts as one test: passed when storage matched the ledger after its kill.
+  [
+    "crash test",
+    "npm",
+    ["run", "--silent", "crash", "--", "--rounds", "15", "--report", `${RESULTS}/crash.json`],
+  ],
 ];
 
 const failed = [];
@@ -40,7 +47,7 @@ for (const [name, command, args] of steps) {
 
 let passed = 0;
 let failedTests = 0;
-for (const file of ["unit.json", "e2e.json"]) {
+for (const file of ["unit.json", "e2e.json", "crash.json"]) {
   const path = `${RESULTS}/${file}`;
   if (!existsSync(path)) continue;
   const report = JSON.parse(readFileSync(path, "utf8"));

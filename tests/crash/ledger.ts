@@ -167,7 +167,8 @@ export function readFound(state: StoredState, catalogue: Catalogue): Found {
   for (const row of state.rows) {
     if (uids.has(row.uid)) problems.push(`uid ${row.uid} twice`);
     uids.add(row.uid);
-    if (row.storedType === "case" && catalogue.casesById.has(row.id)) add(holdings.cases, row.id, 1);
+    if (row.storedType === "case" && catalogue.casesById.has(row.id))
+      add(holdings.cases, row.id, 1);
     else if (row.storedType === "item" && catalogue.itemsById.has(row.id))
       add(holdings.items, row.id, 1);
     else problems.push(`row ${row.uid}: ${row.storedType} ${row.id} is not in the catalogue`);
@@ -227,7 +228,9 @@ export function describeDifference(
     const want = expected.holdings.cases.get(id) ?? 0;
     const got = found.cases.get(id) ?? 0;
     if (want !== got) {
-      lines.push(`cases of ${catalogue.casesById.get(id)?.name ?? id}: expected ${want}, found ${got}`);
+      lines.push(
+        `cases of ${catalogue.casesById.get(id)?.name ?? id}: expected ${want}, found ${got}`,
+      );
     }
   }
   const itemIds = new Set([...found.items.keys(), ...expected.holdings.items.keys()]);
@@ -235,7 +238,9 @@ export function describeDifference(
     const want = expected.holdings.items.get(id) ?? 0;
     const got = found.items.get(id) ?? 0;
     if (want !== got) {
-      lines.push(`items ${catalogue.itemsById.get(id)?.label ?? id}: expected ${want}, found ${got}`);
+      lines.push(
+        `items ${catalogue.itemsById.get(id)?.label ?? id}: expected ${want}, found ${got}`,
+      );
     }
   }
   for (const caseId of expected.anyItemOf) {
@@ -257,4 +262,14 @@ export function describeOperation(op: Operation, catalogue: Catalogue): string {
     case "reward":
       return `reward ${(op.payCents / 100).toFixed(2)}`;
   }
+}
+
+/** Balance, cases by name and the number of items, on one line. */
+export function describeHoldings(h: Holdings, catalogue: Catalogue): string {
+  const cases = [...h.cases]
+    .map(([id, n]) => `${n} × ${catalogue.casesById.get(id)?.name ?? id}`)
+    .join(", ");
+  let items = 0;
+  for (const n of h.items.values()) items += n;
+  return `credits ${(h.cents / 100).toFixed(2)}; cases: ${cases || "none"}; ${items} items`;
 }

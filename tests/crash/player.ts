@@ -3,8 +3,8 @@
 // the screen shows; a dialog nobody expected is noted, closed, and the operation is in doubt.
 import type { Page } from "playwright-core";
 import {
-  type Catalogue,
   type CaseInfo,
+  type Catalogue,
   type Holdings,
   type ItemInfo,
   type Operation,
@@ -35,7 +35,7 @@ export interface Table {
 export class Stuck extends Error {}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const LOADING_OVERLAY = "Loading video…";
 const TEST_AD = "Test ad";
 const ITEM_PICTURE = /^.+ ".+"$/;
@@ -75,7 +75,7 @@ async function handleDialogs(t: Table, closeAds: boolean): Promise<boolean> {
   const dialogs: DialogSeen[] = await page.evaluate(() =>
     [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((d) => ({
       label: d.getAttribute("aria-label") ?? "",
-      text: ((d as HTMLElement).innerText ?? "").replace(/\s+/g, " ").trim().slice(0, 200),
+      text: (d.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 200),
     })),
   );
   let unexpected = false;
@@ -143,7 +143,9 @@ export async function waitForStart(t: Table, timeout = 30_000): Promise<void> {
   let retries = 0;
   while (!(await onHome(page))) {
     if (Date.now() > deadline) {
-      const text = await page.evaluate(() => document.body?.innerText.slice(0, 300) ?? "");
+      const text = await page.evaluate(() =>
+        (document.body?.textContent ?? "").replace(/\s+/g, " ").slice(0, 300),
+      );
       throw new Stuck(`the game did not reach its home page; the screen shows: ${text}`);
     }
     await handleDialogs(t, true);
@@ -252,7 +254,12 @@ async function shownItem(t: Table): Promise<ItemInfo | undefined> {
 }
 
 /** On a result page: CONVERT (as an operation) or CONTINUE, until the page has gone. */
-async function leaveResult(t: Table, item: ItemInfo, convert: boolean, from: "result" | "inventory") {
+async function leaveResult(
+  t: Table,
+  item: ItemInfo,
+  convert: boolean,
+  from: "result" | "inventory",
+) {
   const { page } = t;
   if (convert) {
     const button = page.getByRole("button", { name: /^CONVERT TO \d+/ });
@@ -286,7 +293,11 @@ export async function openCases(t: Table): Promise<boolean> {
   if (owned.length === 0) return false;
   await page.getByRole("button", { name: "OPEN CASES" }).click();
   const openButton = page.getByRole("button", { name: "OPEN CASE", exact: true });
-  const entered = await until(t, "the case opening screen", async () => (await openButton.count()) > 0);
+  const entered = await until(
+    t,
+    "the case opening screen",
+    async () => (await openButton.count()) > 0,
+  );
   if (entered === "dialog") {
     await goHome(t);
     return true;
@@ -298,7 +309,7 @@ export async function openCases(t: Table): Promise<boolean> {
     const chosen = catalogue.casesById.get(pick(t, ownedNow));
     if (!chosen) break;
     const tile = page.getByRole("button", {
-      name: new RegExp(`^${escape(chosen.name)}, \\d+ owned$`),
+      name: new RegExp(`^${literal(chosen.name)}, \\d+ owned$`),
     });
     if ((await tile.count()) === 0) {
       t.note(`the opening screen shows no ${chosen.name}, the stored inventory has some`);

@@ -21,12 +21,12 @@ import type { Page } from "playwright-core";
 import { findChromium } from "../chromium.mjs";
 import { freePort, waitForServer } from "../servers.mjs";
 import { type KillableBrowser, launchKillable } from "./browser";
-import type { CheckResult } from "./pages/check";
 import {
   applyOperation,
   type Catalogue,
   copyHoldings,
   describeDifference,
+  describeHoldings,
   describeOperation,
   type Expectation,
   expectations,
@@ -38,6 +38,7 @@ import {
   readFound,
   startHoldings,
 } from "./ledger";
+import type { CheckResult } from "./pages/check";
 import {
   checkShownBalance,
   convertFromInventory,
@@ -123,7 +124,11 @@ async function serve(outDir: string): Promise<{ baseURL: string; server: ChildPr
       "--strictPort",
       "--bypass-lock",
     ],
-    { cwd: ROOT, stdio: ["ignore", "ignore", "inherit"], env: { ...process.env, CRASH_OUT_DIR: outDir } },
+    {
+      cwd: ROOT,
+      stdio: ["ignore", "ignore", "inherit"],
+      env: { ...process.env, CRASH_OUT_DIR: outDir },
+    },
   );
   const baseURL = `http://127.0.0.1:${port}/`;
   await waitForServer(baseURL, server, 20_000);
@@ -144,7 +149,7 @@ function planKill(random: () => number): KillPlan {
   if (r < 0.45)
     return { kind: "tap", tap: Math.floor(random() * 4), delayMs: Math.floor(random() ** 2 * 250) };
   if (r < 0.6) return { kind: "entrance", delayMs: Math.floor(random() * 1000) };
-  if (r < 0.9) return { kind: "timer", afterMs: Math.floor(random() * 5000) };
+  if (r < 0.9) return { kind: "timer", afterMs: Math.floor(random() * 4000) };
   return { kind: "rest" };
 }
 
@@ -178,18 +183,25 @@ class Round {
   private timer: ReturnType<typeof setTimeout> | undefined;
   killed = false;
   killedAt = "";
+  killKind = "";
   private firstTapAt = 0;
+
+  /** The ledger as the round found it. */
+  readonly before: Holdings;
 
   constructor(
     readonly base: Holdings,
     private readonly plan: KillPlan,
     private readonly browser: KillableBrowser,
     private readonly catalogue: Catalogue,
-  ) {}
+  ) {
+    this.before = copyHoldings(base);
+  }
 
-  kill(moment: string): void {
+  kill(moment: string, kind: string = this.plan.kind): void {
     if (this.killed) return;
     this.killed = true;
+    this.killKind = kind;
     clearTimeout(this.timer);
     const flight = this.current ? describeOperation(this.current.op, this.catalogue) : "nothing";
     this.killedAt = `${moment}, in flight: ${flight}`;
@@ -373,6 +385,7 @@ async function main(): Promise<number> {
       break;
     }
     live = browser;
+    const launchedAt = Date.now();
     const { page } = browser;
     page.setDefaultTimeout(10_000);
     const startNotes: string[] = [];
@@ -394,7 +407,9 @@ async function main(): Promise<number> {
       await page.goto(baseURL + GAME_QUERY);
       await waitForStart(plain);
     } catch (error) {
-      log(`${label}: VIOLATION: the game did not start after the kill: ${(error as Error).message}`);
+      log(
+        `${label}: VIOLATION: the game did not start after the kill: ${(error as Error).message}`,
+      );
       violations.push(round);
       await browser.kill();
       break;
@@ -411,7 +426,9 @@ async function main(): Promise<number> {
       const second = toFound(await readStorage(page, baseURL), catalogue);
       const stable = sameFound(first, second);
       violations.push(round - 1);
-      log(`round ${round - 1}: VIOLATION (${stable ? "read twice, the same" : "second read differs"})`);
+      log(
+        `round ${round - 1}: VIOLATION (${stable ? "read twice, the same" : "second read differs"})`,
+      );
       if (lastRound) {
         log(`  killed ${lastRound.killedAt}`);
         for (const entry of lastRound.log) {
@@ -421,19 +438,23 @@ async function main(): Promise<number> {
         for (const note of lastRound.notes) log(`  note: ${note}`);
       }
       for (const problem of second.problems) log(`  problem: ${problem}`);
-      const closest = candidates[0];
-      if (closest) {
-        log("  expected (every doubtful operation absent) vs found:");
-        for (const line of describeDifference(second.holdings, closest.expected, catalogue)) {
-          log(`    ${line}`);
-        }
-      }
-      for (const c of candidates.slice(1)) {
-        const kept = c.kept.map((op) => describeOperation(op, catalogue)).join(" + ");
-        log(`  with ${kept} kept:`);
-        for (const line of describeDifference(second.holdings, c.expected, catalogue)) {
-          log(`    ${line}`);
-        }
+      // The combination of doubtful operations nearest to what is stored, and how it differs.
+      const seen = new Set<string>();
+      const ranked = candidates
+        .map((c) => ({
+          kept: c.kept.map((op) => describeOperation(op, catalogue)).join(" + ") || "none",
+          lines: describeDifference(second.holdings, c.expected, catalogue),
+        }))
+        .filter((c) => !seen.has(c.kept) && seen.add(c.kept))
+        .sort((a, b) => a.lines.length - b.lines.length);
+      log(
+        `  ledger before the round: ${lastRound ? describeHoldings(lastRound.before, catalogue) : "(none)"}`,
+      );
+      log(`  found: ${describeHoldings(second.holdings, catalogue)}`);
+      log(`  none of ${ranked.length} outcomes of the doubtful operations matches; nearest:`);
+      for (const c of ranked.slice(0, 2)) {
+        log(`    with kept: ${c.kept}`);
+        for (const line of c.lines) log(`      ${line}`);
       }
       // Go on from what is stored, so one violation does not spoil every later round.
       base = copyHoldings(second.holdings);
@@ -455,10 +476,11 @@ async function main(): Promise<number> {
     }
 
     // ---- play until the kill
+    const checkedAt = Date.now();
     const plan = planKill(random);
     const current = new Round(base, plan, browser, catalogue);
     const table = current.table(page, random);
-    const planned = 2 + Math.floor(random() * 5);
+    const planned = 1 + Math.floor(random() * 4);
     try {
       await page.goto(baseURL + GAME_QUERY);
       await waitForStart(table);
@@ -467,26 +489,31 @@ async function main(): Promise<number> {
         await playOne(table, random);
         if (plan.kind === "timer" && current.sinceFirstTap() > plan.afterMs + 1000) break;
       }
-      if (!current.killed) current.kill(describePlan({ kind: "rest" }));
+      if (!current.killed) current.kill(describePlan({ kind: "rest" }), "rest");
     } catch (error) {
       if (!current.killed) {
         stuck++;
         const why = error instanceof Stuck ? error.message : (error as Error).stack;
         current.notes.push(`driver stopped: ${why}`);
-        current.kill("when the driver stopped");
+        current.kill("when the driver stopped", "driver stopped");
       }
     }
+    const killAt = Date.now();
     await browser.kill();
     live = undefined;
     kills++;
-    killKinds.set(plan.kind, (killKinds.get(plan.kind) ?? 0) + 1);
+    killKinds.set(current.killKind, (killKinds.get(current.killKind) ?? 0) + 1);
     base = current.base;
     doubtful = current.doubtful();
     lastRound = current;
     const seconds = ((Date.now() - roundStart) / 1000).toFixed(1);
+    const phases = `launch ${launchedAt - roundStart}, start and check ${checkedAt - launchedAt}, play ${killAt - checkedAt}, kill ${Date.now() - killAt} ms`;
     const ops = current.log.map((e) => describeOperation(e.op, catalogue).split(" ")[0]).join(", ");
-    log(`round ${round}: ${seconds} s, ${current.log.length} ops (${ops}); killed ${current.killedAt}`);
+    log(
+      `round ${round}: ${seconds} s, ${current.log.length} ops (${ops}); killed ${current.killedAt}`,
+    );
     if (opts.verbose) {
+      log(`  ${phases}`);
       for (const entry of current.log) {
         const note = entry.note ? ` (${entry.note})` : "";
         log(`  - ${describeOperation(entry.op, catalogue)}: ${entry.status}${note}`);
@@ -539,12 +566,22 @@ async function playOne(t: Table, random: () => number): Promise<void> {
   await goHome(t);
 }
 
+const reportPath = (() => {
+  const at = process.argv.indexOf("--report");
+  return at >= 0 ? process.argv[at + 1] : undefined;
+})();
+
 main().then(
   (code) => {
     process.exitCode = code;
   },
   (error) => {
     console.error(error);
+    // A run that could not even start its rounds counts as one failure in npm test's tally.
+    if (reportPath) {
+      mkdirSync(dirname(reportPath), { recursive: true });
+      writeFileSync(reportPath, JSON.stringify({ numPassedTests: 0, numFailedTests: 1 }));
+    }
     process.exitCode = 1;
   },
 );
