@@ -6,7 +6,7 @@
 // The page answers window.__benchGrid once the items are loaded.
 import { render } from "preact";
 import { useState } from "preact/hooks";
-import { runLoadingSequence } from "../../src/app/loading-sequence";
+import { runLoadingSequence, type StartUpReads } from "../../src/app/loading-sequence";
 import { Translations } from "../../src/app/localisation";
 import * as services from "../../src/app/services";
 import { ScreenServicesContext } from "../../src/screens/common/services-context";
@@ -89,13 +89,18 @@ function GridOnTap() {
 }
 
 async function main(root: HTMLElement) {
-  services.databases().warmUp();
+  // The reads the app starts as soon as its tab holds the game, awaited by the loading sequence.
+  const reads: StartUpReads = {
+    catalogText: services.catalog().readAhead(),
+    items: services.inventoryStore().readItemsAhead(),
+  };
   await runLoadingSequence({
     preferences: services.preferences(),
     catalog: services.catalog(),
     inventory: services.inventoryStore(),
     console: services.debugConsole(),
     ledger: services.ledger(),
+    reads,
     handOver: async () => {},
   });
   render(

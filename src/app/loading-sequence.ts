@@ -1,8 +1,16 @@
 import type { Catalog } from "../data/catalog";
-import type { InventoryStore } from "../data/inventory-store";
+import type { InventoryStore, ItemsAhead } from "../data/inventory-store";
 import type { Ledger } from "../data/ledger";
 import { PREFS } from "../platform/prefs-keys";
 import type { DebugConsole, PreferencesProvider } from "../platform/types";
+
+/** Reads started as soon as the tab holds the game, for the loading sequence to take over. */
+export interface StartUpReads {
+  /** The catalogue file's text (`Catalog.readAhead`). */
+  catalogText?: Promise<string>;
+  /** The item rows (`InventoryStore.readItemsAhead`). */
+  items?: ItemsAhead;
+}
 
 export interface LoadingDeps {
   preferences: PreferencesProvider;
@@ -13,24 +21,26 @@ export interface LoadingDeps {
   ledger: Pick<Ledger, "recover">;
   /** The rest of start-up once the game data is in memory. */
   handOver: () => Promise<void>;
+  /** What is already on its way; anything absent is read when its step comes. */
+  reads: StartUpReads;
 }
 
 /**
  * Start-up: the rate-button flag whenever the preferences answer, then the catalogue,
- * then the items, then whatever an earlier run left unfinished, before any screen can
- * start a new operation.
+ * then the items (each awaited from its read ahead), then whatever an earlier run left
+ * unfinished, before any screen can start a new operation.
  */
 export async function runLoadingSequence(deps: LoadingDeps): Promise<void> {
-  const { catalog, inventory, console } = deps;
+  const { catalog, inventory, console, reads } = deps;
   deps
     .preferences()
     .then((prefs) => {
       catalog.rateButtonVisible = prefs.getBool(PREFS.showRateButton.key) ?? true;
     })
     .catch((error: Error) => console.log(`showRateButton get failed: ${error.message}`));
-  await catalog.loadCatalog();
+  await catalog.loadCatalog(reads.catalogText);
   console.log("Loading data then");
-  await inventory.loadItems();
+  await inventory.loadItems(reads.items);
   console.log("Loading inventory then");
   await deps.ledger.recover().catch((error: Error) => {
     console.log(`Pending operations not settled: ${error.message}`);

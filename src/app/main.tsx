@@ -1,5 +1,4 @@
 import { render } from "preact";
-import { CATALOG_PATH } from "../data/catalog";
 import { registerOfflineSupport } from "../platform/offline";
 import { PREFS } from "../platform/prefs-keys";
 import { claimSingleTab } from "../platform/single-tab";
@@ -11,7 +10,7 @@ import { I18nContext } from "../ui/i18n";
 import { handOver } from "./hand-over";
 import { LoadingScreen, SiteDataBlockedError } from "./LoadingScreen";
 import loadingStyles from "./LoadingScreen.module.css";
-import { runLoadingSequence } from "./loading-sequence";
+import { runLoadingSequence, type StartUpReads } from "./loading-sequence";
 import { chooseLanguage, loadTranslations, Translations } from "./localisation";
 import { RootApp } from "./RootApp";
 import * as services from "./services";
@@ -58,15 +57,12 @@ async function main(root: HTMLElement): Promise<void> {
     root.append(message);
     return;
   }
-  // This tab holds the game: the catalogue and the item rows (which open the storage) are on
-  // their way while the preferences and translations load; the loading sequence takes them over.
-  services
-    .assets()
-    .loadString(CATALOG_PATH)
-    .catch(() => {
-      // loadCatalog reads again and reports the failure.
-    });
-  if (claimed === true) services.inventoryStore().readItemsAhead();
+  // This tab holds the game: the catalogue and the item rows (which open the storage) are read
+  // while the preferences and translations load; the loading sequence awaits them.
+  const reads: StartUpReads = {
+    catalogText: services.catalog().readAhead(),
+    items: claimed === true ? services.inventoryStore().readItemsAhead() : undefined,
+  };
   requestPersistentStorage();
   registerOfflineSupport();
 
@@ -88,6 +84,7 @@ async function main(root: HTMLElement): Promise<void> {
       inventory: services.inventoryStore(),
       console: services.debugConsole(),
       ledger: services.ledger(),
+      reads,
       handOver: () =>
         handOver({
           device: services.device(),

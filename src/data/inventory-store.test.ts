@@ -270,30 +270,30 @@ describe("InventoryStore", () => {
 
     it("hands the rows read ahead to loadItems without a second query or an early log line", async () => {
       const t = await counted();
-      t.store.readItemsAhead();
+      const ahead = t.store.readItemsAhead();
       await new Promise((r) => setTimeout(r, 10));
       expect(t.store.itemEntries).toEqual([]);
       expect(t.lines).toEqual([]);
-      expect((await t.store.loadItems()).map((e) => e.id)).toEqual(["i1"]);
+      expect((await t.store.loadItems(ahead)).map((e) => e.id)).toEqual(["i1"]);
       expect(t.queries()).toBe(1);
       expect(t.lines).toEqual(["Loading inventory return"]);
     });
 
     it("drops the early read when the inventory changes before loadItems", async () => {
       const t = await counted();
-      t.store.readItemsAhead();
+      const ahead = t.store.readItemsAhead();
       await new Promise((r) => setTimeout(r, 10));
       // The early read has seen i1; the row is deleted before loadItems.
       await t.store.removeByUid(1, t.db);
-      expect(await t.store.loadItems()).toEqual([]);
+      expect(await t.store.loadItems(ahead)).toEqual([]);
       expect(t.queries()).toBe(2);
     });
 
     it("reads again when the early read failed", async () => {
       const t = await counted();
       t.failNextQuery();
-      t.store.readItemsAhead();
-      expect((await t.store.loadItems()).map((e) => e.id)).toEqual(["i1"]);
+      const ahead = t.store.readItemsAhead();
+      expect((await t.store.loadItems(ahead)).map((e) => e.id)).toEqual(["i1"]);
       expect(t.queries()).toBe(2);
     });
   });

@@ -35,6 +35,15 @@ export interface InventoryChange {
   token?: string;
 }
 
+/**
+ * Item rows read ahead of `loadItems`, with the store's write count when the read began:
+ * a write after that may or may not be in the rows, so `loadItems` reads again.
+ */
+export interface ItemsAhead {
+  readonly rows: Promise<InventoryEntry[]>;
+  readonly writesBefore: number;
+}
+
 /** Rows to entries in one pass over the value arrays (a start may read many thousands). */
 function fromTable({ columns, rows }: SqlTable): InventoryEntry[] {
   const uidAt = columns.indexOf("uid");
@@ -66,8 +75,8 @@ export class InventoryStore {
   readonly caseEntries: InventoryEntry[] = [];
   readonly inventoryListeners: Array<() => void> = [];
   private databasesPath: Promise<string> | undefined;
-  /** Item rows being read ahead of `loadItems`; dropped by any change to the inventory. */
-  private itemsAhead: Promise<InventoryEntry[]> | undefined;
+  /** Writes started so far: a read ahead that began before the latest one is stale. */
+  private writes = 0;
   /** Loads of each kind waiting for their rows. */
   private readonly loading = { case: 0, item: 0 };
   /** Rows deleted while a load of their kind was waiting: the load must not bring them back. */
@@ -104,24 +113,25 @@ export class InventoryStore {
   }
 
   /**
-   * Starts reading the item rows now, so a `loadItems` called later finds them on
-   * their way. Nothing is written to the lists or the console until that call.
+   * Starts reading the item rows now, for a `loadItems` called later to take over.
+   * Nothing is written to the lists or the console until that call.
    */
-  readItemsAhead(): void {
-    if (this.itemEntries.length > 0 || this.itemsAhead) return;
-    const read = this.readRows("item");
-    read.catch(() => {
+  readItemsAhead(): ItemsAhead {
+    const rows = this.readRows("item");
+    rows.catch(() => {
       // loadItems reads again.
     });
-    this.itemsAhead = read;
+    return { rows, writesBefore: this.writes };
   }
 
   loadCases(): Promise<InventoryEntry[]> {
     return this.load(this.caseEntries, "case");
   }
 
-  loadItems(): Promise<InventoryEntry[]> {
-    return this.load(this.itemEntries, "item");
+  /** The item list, loaded on first call: from `ahead` when no write came after it began. */
+  loadItems(ahead?: ItemsAhead): Promise<InventoryEntry[]> {
+    const rows = ahead && ahead.writesBefore === this.writes ? ahead.rows : undefined;
+    return this.load(this.itemEntries, "item", rows);
   }
 
   private async readRows(kind: StoredType): Promise<InventoryEntry[]> {
@@ -129,10 +139,12 @@ export class InventoryStore {
     return fromTable(await db.queryArrays(`SELECT * FROM inventory WHERE storedType='${kind}'`));
   }
 
-  private async load(list: InventoryEntry[], kind: StoredType): Promise<InventoryEntry[]> {
+  private async load(
+    list: InventoryEntry[],
+    kind: StoredType,
+    ahead?: Promise<InventoryEntry[]>,
+  ): Promise<InventoryEntry[]> {
     if (list.length > 0) return list;
-    const ahead = kind === "item" ? this.itemsAhead : undefined;
-    if (ahead) this.itemsAhead = undefined;
     this.loading[kind]++;
     let loaded: InventoryEntry[];
     try {
@@ -160,7 +172,7 @@ export class InventoryStore {
   async commitChange(db: Database, change: InventoryChange): Promise<void> {
     const removes = change.remove ?? [];
     const adds = change.add ?? [];
-    this.itemsAhead = undefined;
+    this.writes++;
     const results = await db.transaction([
       ...removes.map((uid) => ({ sql: DELETE, args: [uid], expectChanges: 1 })),
       ...adds.map((entry) =>
@@ -189,7 +201,7 @@ export class InventoryStore {
    */
   async removeByUid(uid: number | undefined, db: Database): Promise<boolean> {
     if (uid === undefined) return false;
-    this.itemsAhead = undefined;
+    this.writes++;
     const removed = (await db.delete(DELETE, [uid])) > 0;
     this.forget(uid);
     this.notify();

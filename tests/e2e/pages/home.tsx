@@ -2,7 +2,7 @@
 // starts the game, for browser tests until the app hands over to it itself.
 // `?rewarded=reward` (default) pays one reward per request; `?rewarded=fail` finds no video.
 import { render } from "preact";
-import { runLoadingSequence } from "../../../src/app/loading-sequence";
+import { runLoadingSequence, type StartUpReads } from "../../../src/app/loading-sequence";
 import { loadTranslations } from "../../../src/app/localisation";
 import * as services from "../../../src/app/services";
 import { ScreenServicesContext } from "../../../src/screens/common/services-context";
@@ -51,7 +51,11 @@ const rewarded: RewardedAds = {
 };
 
 async function main(root: HTMLElement) {
-  services.databases().warmUp();
+  // The reads the app starts as soon as its tab holds the game, awaited by the loading sequence.
+  const reads: StartUpReads = {
+    catalogText: services.catalog().readAhead(),
+    items: services.inventoryStore().readItemsAhead(),
+  };
   const translations = await loadTranslations(services.assets(), "en");
   await runLoadingSequence({
     preferences: services.preferences(),
@@ -59,6 +63,7 @@ async function main(root: HTMLElement) {
     inventory: services.inventoryStore(),
     console: services.debugConsole(),
     ledger: services.ledger(),
+    reads,
     handOver: async () => {},
   });
   // The rate-button flag is read whenever the preferences answer; here it is waited for.
