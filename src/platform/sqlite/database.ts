@@ -8,10 +8,7 @@ import type {
   SqlTable,
   SqlValue,
 } from "../types";
-import type { QueryResult, Request, SqlArg } from "./protocol";
-
-/** Carries one request to the engine and answers its value; requests run in send order. */
-export type Transport = (request: Request) => Promise<unknown>;
+import type { QueryResult, Transport } from "./protocol";
 
 function toRows({ columns, rows }: QueryResult): SqlRow[] {
   const out: SqlRow[] = new Array(rows.length);
@@ -30,45 +27,36 @@ class EngineDatabase implements Database {
     private readonly send: Transport,
   ) {}
 
-  private call(
-    op: "execute" | "query" | "insert" | "delete",
-    sql: string,
-    args: readonly SqlValue[],
-  ) {
-    return this.send({ op, path: this.path, sql, args: args as SqlArg[] });
-  }
-
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    await this.call("execute", sql, args);
+    await this.send({ op: "execute", path: this.path, sql, args });
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return toRows((await this.call("query", sql, args)) as QueryResult);
+    return toRows(await this.queryArrays(sql, args));
   }
 
   async queryArrays(sql: string, args: readonly SqlValue[] = []): Promise<SqlTable> {
-    return (await this.call("query", sql, args)) as QueryResult;
+    return this.send({ op: "query", path: this.path, sql, args });
   }
 
   async insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    return (await this.call("insert", sql, args)) as number;
+    return this.send({ op: "insert", path: this.path, sql, args });
   }
 
   async delete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    return (await this.call("delete", sql, args)) as number;
+    return this.send({ op: "delete", path: this.path, sql, args });
   }
 
   async transaction(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
-    const request = {
-      op: "transaction" as const,
+    return this.send({
+      op: "transaction",
       path: this.path,
       steps: steps.map(({ sql, args = [], expectChanges }) => ({
         sql,
-        args: args as SqlArg[],
+        args,
         ...(expectChanges === undefined ? {} : { expectChanges }),
       })),
-    };
-    return (await this.send(request)) as SqlStepResult[];
+    });
   }
 }
 
@@ -79,7 +67,7 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
   constructor(private readonly send: Transport) {}
 
   async getDatabasesPath(): Promise<string | null> {
-    return (await this.send({ op: "dir" })) as string | null;
+    return this.send({ op: "dir" });
   }
 
   openDatabase(path: string, options: OpenOptions): Promise<Database> {
@@ -97,7 +85,7 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
     path: string,
     { version, onCreate, onUpgrade }: OpenOptions,
   ): Promise<Database> {
-    const current = (await this.send({ op: "open", path })) as number;
+    const current = await this.send({ op: "open", path });
     const db = new EngineDatabase(path, this.send);
     if (current === 0 || (current < version && onUpgrade)) {
       // The schema statements and the version go in one transaction of one request, so

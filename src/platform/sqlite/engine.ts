@@ -1,10 +1,18 @@
-import type { QueryResult, Request, SqlArg, StepResult } from "./protocol";
+import type {
+  Op,
+  QueryResult,
+  Request,
+  Results,
+  SqlArg,
+  StepResult,
+  TransactionStep,
+} from "./protocol";
 
 /** The part of the SQLite oo1 database object the engine uses. */
 export interface RawDb {
   exec(options: {
     sql: string;
-    bind?: SqlArg[];
+    bind?: readonly SqlArg[];
     rowMode?: "array";
     resultRows?: SqlArg[][];
     columnNames?: string[];
@@ -13,6 +21,9 @@ export interface RawDb {
   changes(): number;
 }
 
+/** Bound arguments as the engine takes them: none at all rather than an empty list. */
+const bind = (args: readonly SqlArg[]) => (args.length > 0 ? args : undefined);
+
 /**
  * Runs requests against open database files, synchronously. The worker and the
  * in-memory Node build share it, so both answer statements the same way.
@@ -20,12 +31,47 @@ export interface RawDb {
 export class Engine {
   private readonly open = new Map<string, RawDb>();
 
+  /** One handler per operation, each answering that operation's result. */
+  private readonly handlers: { [O in Op]: (request: Request<O>) => Results[O] } = {
+    dir: () => this.databasesPath,
+    open: ({ path }) => Number(this.file(path).selectValue("PRAGMA user_version")),
+    execute: ({ path, sql, args }) => {
+      this.file(path).exec({ sql, bind: bind(args) });
+      return null;
+    },
+    query: ({ path, sql, args }) => {
+      const result: QueryResult = { columns: [], rows: [] };
+      this.file(path).exec({
+        sql,
+        bind: bind(args),
+        rowMode: "array",
+        resultRows: result.rows,
+        columnNames: result.columns,
+      });
+      return result;
+    },
+    insert: ({ path, sql, args }) => {
+      const db = this.file(path);
+      db.exec({ sql, bind: bind(args) });
+      return Number(db.selectValue("SELECT last_insert_rowid()"));
+    },
+    delete: ({ path, sql, args }) => {
+      const db = this.file(path);
+      db.exec({ sql, bind: bind(args) });
+      return db.changes();
+    },
+    transaction: ({ path, steps }) => runTransaction(this.file(path), steps),
+  };
+
   constructor(
     private readonly openFile: (path: string) => RawDb,
     private readonly databasesPath: string | null,
   ) {}
 
-  /** The open file at `path`, opened on first use and kept. */
+  /**
+   * The open file at `path`, opened on first use and kept. A worker started after an
+   * earlier one failed thereby reopens the files the page had open.
+   */
   private file(path: string): RawDb {
     if (this.databasesPath === null) throw new Error("getDatabasesPath is null");
     let db = this.open.get(path);
@@ -36,36 +82,9 @@ export class Engine {
     return db;
   }
 
-  run(request: Request): unknown {
-    if (request.op === "dir") return this.databasesPath;
-    if (request.op === "open")
-      return Number(this.file(request.path).selectValue("PRAGMA user_version"));
-    // A worker started after an earlier one failed reopens the files the page had open.
-    const db = this.file(request.path);
-    if (request.op === "transaction") return runTransaction(db, request.steps);
-    const bind = request.args.length > 0 ? request.args : undefined;
-    switch (request.op) {
-      case "execute":
-        db.exec({ sql: request.sql, bind });
-        return null;
-      case "query": {
-        const result: QueryResult = { columns: [], rows: [] };
-        db.exec({
-          sql: request.sql,
-          bind,
-          rowMode: "array",
-          resultRows: result.rows,
-          columnNames: result.columns,
-        });
-        return result;
-      }
-      case "insert":
-        db.exec({ sql: request.sql, bind });
-        return Number(db.selectValue("SELECT last_insert_rowid()"));
-      case "delete":
-        db.exec({ sql: request.sql, bind });
-        return db.changes();
-    }
+  run<O extends Op>(request: Request<O>): Results[O] {
+    const handle: (request: Request<O>) => Results[O] = this.handlers[request.op];
+    return handle(request);
   }
 }
 
@@ -73,15 +92,12 @@ export class Engine {
 export const UNEXPECTED_CHANGES = "UnexpectedChangesError";
 
 /** All steps in one transaction, or none of them: any failure rolls every step back. */
-function runTransaction(
-  db: RawDb,
-  steps: readonly { sql: string; args: SqlArg[]; expectChanges?: number }[],
-): StepResult[] {
+function runTransaction(db: RawDb, steps: readonly TransactionStep[]): StepResult[] {
   db.exec({ sql: "BEGIN IMMEDIATE" });
   try {
     const results: StepResult[] = [];
     for (const step of steps) {
-      db.exec({ sql: step.sql, bind: step.args.length > 0 ? step.args : undefined });
+      db.exec({ sql: step.sql, bind: bind(step.args) });
       const changes = db.changes();
       if (step.expectChanges !== undefined && changes !== step.expectChanges) {
         const error = new Error(

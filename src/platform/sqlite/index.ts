@@ -5,12 +5,7 @@ import { createWorkerTransport } from "./worker-transport";
 export function workerDatabaseFactory(): {
   factory: SqliteDatabaseFactory;
   preload: () => void;
-  warmUp: () => void;
 } {
   const transport = createWorkerTransport();
-  return {
-    factory: new SqliteDatabaseFactory(transport.send),
-    preload: transport.preload,
-    warmUp: transport.warmUp,
-  };
+  return { factory: new SqliteDatabaseFactory(transport.send), preload: transport.preload };
 }

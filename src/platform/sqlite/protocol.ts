@@ -1,17 +1,57 @@
-/** Messages between the page and the SQLite worker: one request, one reply, matched by id. */
+/**
+ * Messages between the page and the SQLite worker: one request, one reply, matched by id.
+ * Each operation's request and result are named once, in `Payloads` and `Results`; the
+ * engine, the transports and the database object are all typed by those two maps.
+ */
 
 export type SqlArg = string | number | bigint | null | Uint8Array;
 
-export type Request =
-  | { op: "dir" }
-  | { op: "open"; path: string }
-  | { op: "execute" | "query" | "insert" | "delete"; path: string; sql: string; args: SqlArg[] }
-  | { op: "transaction"; path: string; steps: TransactionStep[] };
+/** One statement on the open file at `path`. */
+interface Statement {
+  path: string;
+  sql: string;
+  args: readonly SqlArg[];
+}
+
+/** What each operation sends beside its name. */
+export interface Payloads {
+  dir: Record<never, never>;
+  open: { path: string };
+  execute: Statement;
+  query: Statement;
+  insert: Statement;
+  delete: Statement;
+  transaction: { path: string; steps: readonly TransactionStep[] };
+}
+
+/** What each operation answers. */
+export interface Results {
+  /** The folder that stands for the platform's database folder; null on a device without storage. */
+  dir: string | null;
+  /** The file's `user_version`: 0 for a new file. */
+  open: number;
+  execute: null;
+  query: QueryResult;
+  /** The row id the insert assigned. */
+  insert: number;
+  /** The number of rows deleted. */
+  delete: number;
+  /** One result per step, in step order. */
+  transaction: StepResult[];
+}
+
+export type Op = keyof Results;
+
+/** The request of operation `O`; `Request` alone is any of them. */
+export type Request<O extends Op = Op> = { [K in O]: { op: K } & Payloads[K] }[O];
+
+/** Carries one request to the engine and answers its result; requests run in send order. */
+export type Transport = <O extends Op>(request: Request<O>) => Promise<Results[O]>;
 
 /** One statement of a transaction; `expectChanges` rolls the whole transaction back on another count. */
 export interface TransactionStep {
   sql: string;
-  args: SqlArg[];
+  args: readonly SqlArg[];
   expectChanges?: number;
 }
 
@@ -28,13 +68,37 @@ export interface QueryResult {
   rows: SqlArg[][];
 }
 
-export interface Call {
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null;
+
+/**
+ * Whether a value that came back from the worker is the result its operation answers.
+ * A reply crosses the thread boundary as plain data: a worker script of another version
+ * must fail the request, not hand the page a value of the wrong shape.
+ */
+export const IS_RESULT: { [O in Op]: (value: unknown) => value is Results[O] } = {
+  dir: (value) => value === null || typeof value === "string",
+  open: (value) => typeof value === "number",
+  execute: (value) => value === null,
+  query: (value): value is QueryResult =>
+    isObject(value) && Array.isArray(value.columns) && Array.isArray(value.rows),
+  insert: (value) => typeof value === "number",
+  delete: (value) => typeof value === "number",
+  transaction: (value): value is StepResult[] =>
+    Array.isArray(value) &&
+    value.every(
+      (step) =>
+        isObject(step) && typeof step.rowId === "number" && typeof step.changes === "number",
+    ),
+};
+
+export interface Call<O extends Op = Op> {
   id: number;
-  request: Request;
+  request: Request<O>;
 }
 
 export type Reply =
-  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: true; value: Results[Op] }
   | { id: number; ok: false; name: string; message: string };
 
 /** The worker's first message: its script and SQLite have loaded, so requests will be answered. */

@@ -39,11 +39,11 @@ async function openStorage(sqlite3: Sqlite3): Promise<Engine> {
     }
   }
   const opfs = pool;
-  return new Engine((path) => {
+  return new Engine((path): RawDb => {
     const db = new opfs.OpfsSAHPoolDb(path);
     // Rewriting the journal header is cheaper than creating and deleting the file each commit.
     db.exec("PRAGMA journal_mode=PERSIST");
-    return db as unknown as RawDb;
+    return db;
   }, DATABASES_PATH);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Call, WorkerMessage } from "./protocol";
+import type { Call, Op, Results, WorkerMessage } from "./protocol";
 import { createWorkerTransport } from "./worker-transport";
 
 /** Stands in for the SQLite worker: records what the page posts and answers on demand. */
@@ -18,7 +18,7 @@ class FakeWorker {
   say(message: WorkerMessage): void {
     this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>);
   }
-  answer(index: number, value: unknown): void {
+  answer(index: number, value: Results[Op]): void {
     const call = this.posted[index];
     if (!call) throw new Error(`no request ${index}`);
     this.say({ id: call.id, ok: true, value });
@@ -65,6 +65,21 @@ describe("worker transport", () => {
     worker(0).answer(0, "/databases");
     await expect(dir).resolves.toBe("/databases");
     await expect(open).rejects.toMatchObject({ name: "SQLiteError", message: "full" });
+  });
+
+  it("rejects a reply whose value is not what its operation answers, and keeps the worker", async () => {
+    // A worker script of another version, say, answering a request with another shape.
+    const { transport, worker } = setUp();
+    const dir = transport.send({ op: "dir" });
+    const query = transport.send({ op: "query", path: "/databases/items.db", sql: "", args: [] });
+    const open = transport.send({ op: "open", path: "/databases/items.db" });
+    worker(0).answer(0, 7);
+    worker(0).answer(1, [{ rowId: 1, changes: 1 }]);
+    worker(0).answer(2, 1);
+    await expect(dir).rejects.toThrow("SQLite worker answered dir with a value of type number");
+    await expect(query).rejects.toThrow("SQLite worker answered query with an array");
+    await expect(open).resolves.toBe(1);
+    expect(worker(0).terminated).toBe(false);
   });
 
   it.each([

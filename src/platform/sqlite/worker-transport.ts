@@ -1,13 +1,18 @@
 import { SQLITE_START_TIMEOUT_MS } from "../../config";
-import type { Transport } from "./database";
-import type { Call, Request, WorkerMessage } from "./protocol";
+import {
+  type Call,
+  IS_RESULT,
+  type Op,
+  type Request,
+  type Results,
+  type Transport,
+  type WorkerMessage,
+} from "./protocol";
 
 export interface WorkerTransport {
   send: Transport;
   /** Starts the worker, which loads SQLite but touches no storage yet. */
   preload(): void;
-  /** Opens the storage now, so the first statement does not wait for it. */
-  warmUp(): void;
 }
 
 export interface WorkerTransportOptions {
@@ -17,8 +22,9 @@ export interface WorkerTransportOptions {
   startTimeoutMs?: number;
 }
 
+/** A request waiting for its reply; `settle` checks the value against the request's operation. */
 interface Waiter {
-  resolve: (value: unknown) => void;
+  settle: (value: unknown) => void;
   reject: (error: Error) => void;
 }
 
@@ -27,6 +33,13 @@ interface Running {
   worker: Worker;
   pending: Map<number, Waiter>;
   startTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** A short description of an unexpected reply value, for the error that reports it. */
+function shape(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
+  return `a value of type ${typeof value}`;
 }
 
 function sqliteWorker(): Worker {
@@ -71,7 +84,7 @@ export function createWorkerTransport({
       const waiter = run.pending.get(message.id);
       if (!waiter) return;
       run.pending.delete(message.id);
-      if (message.ok) waiter.resolve(message.value);
+      if (message.ok) waiter.settle(message.value);
       else {
         const error = new Error(message.message);
         error.name = message.name;
@@ -87,12 +100,17 @@ export function createWorkerTransport({
     return run;
   };
 
-  const send: Transport = (request: Request) =>
+  const send = <O extends Op>(request: Request<O>): Promise<Results[O]> =>
     new Promise((resolve, reject) => {
       const run = start();
       const id = nextId++;
-      run.pending.set(id, { resolve, reject });
-      const call: Call = { id, request };
+      const fits: (value: unknown) => value is Results[O] = IS_RESULT[request.op];
+      const settle = (value: unknown) => {
+        if (fits(value)) resolve(value);
+        else reject(new TypeError(`SQLite worker answered ${request.op} with ${shape(value)}`));
+      };
+      run.pending.set(id, { settle, reject });
+      const call: Call<O> = { id, request };
       run.worker.postMessage(call);
     });
 
@@ -104,11 +122,6 @@ export function createWorkerTransport({
       } catch {
         // A worker that cannot even be created fails the first request instead.
       }
-    },
-    warmUp: () => {
-      send({ op: "dir" }).catch(() => {
-        // The same failure reaches the first real request.
-      });
     },
   };
 }
