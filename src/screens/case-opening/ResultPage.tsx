@@ -82,6 +82,7 @@ function ResultContent({ model, step }: { model: ResultPageModel; step: number }
   const nameFill = group
     ? `linear-gradient(to left, ${tint(246)} 0%, ${tint(246)} 33.333%, ${tint(220)} 66.667%, ${tint(0)} 100%)`
     : undefined;
+  const shown = useShownAfterFade(step > 2);
   return (
     <div class={styles.column}>
       <div class={`${styles.banner} ${styles.nameBanner}`} style={{ backgroundImage: nameFill }}>
@@ -105,7 +106,8 @@ function ResultContent({ model, step }: { model: ResultPageModel; step: number }
       {step > 2 && (
         <div class={styles.rest}>
           <div />
-          <div class={`${styles.actions} ${styles.fade}`}>
+          {/* Not a tap nor a focus reaches the buttons before the player can see them. */}
+          <div ref={shown.ref} class={`${styles.actions} ${styles.fade}`} inert={!shown.done}>
             <div class={styles.bar} />
             <div class={styles.buttons}>
               <button
@@ -113,11 +115,14 @@ function ResultContent({ model, step }: { model: ResultPageModel; step: number }
                 class={styles.button}
                 onClick={() => void model.pressContinue()}
               >
-                CONTINUE
+                <span class={styles.words}>CONTINUE</span>
               </button>
               <button type="button" class={styles.button} onClick={() => void model.pressConvert()}>
-                CONVERT TO {model.priceText}
-                <img class={styles.credit} src={imageUrl("credit_color.png")} alt="" />
+                <span class={styles.words}>CONVERT TO </span>
+                <span class={styles.words}>
+                  {model.priceText}
+                  <img class={styles.credit} src={imageUrl("credit_color.png")} alt="" />
+                </span>
               </button>
             </div>
           </div>
@@ -134,6 +139,29 @@ function ResultContent({ model, step }: { model: ResultPageModel; step: number }
       )}
     </div>
   );
+}
+
+/**
+ * False until the fade-in of the element behind `ref` has finished, on the page's
+ * entrance clock; from the render in which `mounted` turns true.
+ */
+function useShownAfterFade(mounted: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (!mounted || !element) return;
+    let live = true;
+    // The clock moves these animations' start; their finish follows it.
+    void Promise.all(element.getAnimations().map((a) => a.finished)).then(
+      () => live && setDone(true),
+      () => undefined, // cancelled: the page has gone
+    );
+    return () => {
+      live = false;
+    };
+  }, [mounted]);
+  return { ref, done };
 }
 
 /** Opens the result page; settles when it closes. */
