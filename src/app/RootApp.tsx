@@ -10,7 +10,7 @@ export interface RootAppProps {
   home: Page<never>;
 }
 
-/** The application shell: title, dark theme, full screen asked again at every build. */
+/** The application shell: title, dark theme, sticky full screen asked for at every build. */
 export function RootApp({ device, home }: RootAppProps) {
   device.requestImmersiveFullScreen();
   useEffect(() => {

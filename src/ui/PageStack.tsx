@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, createContext, h } from "preact";
-import { useContext, useEffect, useMemo, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { InputGuardContext, useLayerGuard } from "./input-guard";
 import styles from "./PageStack.module.css";
 import {
   type Navigator,
@@ -30,6 +31,17 @@ export interface PageStackProps {
 export function PageStack({ initial, history }: PageStackProps) {
   const [model] = useState(() => new StackModel(initial));
   const [, setVersion] = useState(0);
+
+  useEffect(() => {
+    // Escape is the keyboard's back, on pages as on dialogs.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.repeat || event.defaultPrevented) return;
+      event.preventDefault();
+      model.back();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [model]);
 
   useEffect(() => {
     const unsubscribe = model.subscribe(() => setVersion((v) => v + 1));
@@ -73,17 +85,51 @@ function PageHost({ model, entry, covered, first }: PageHostProps) {
   const blocked = covered || entry.overlays.length > 0;
   const animate = !first && entry.transition === "slide";
   const handle = useMemo(() => ({ model, entry }), [model, entry]);
+  // The layer on top (the page or its last overlay) takes no taps for a moment
+  // whenever it changes: a page coming in, a dialog opening, the layers above closing.
+  const topLayer = covered
+    ? undefined
+    : (entry.overlays[entry.overlays.length - 1]?.key ?? entry.key);
+  const guard = useLayerGuard(topLayer);
+  useReturnFocus(first);
   const classes = [styles.page, animate && styles.enter, covered && styles.covered]
     .filter(Boolean)
     .join(" ");
   return (
     <PageContext.Provider value={handle}>
-      <div class={classes} inert={blocked} aria-hidden={blocked ? "true" : undefined}>
-        <PageBody model={model} entry={entry} />
-      </div>
-      {!covered && entry.overlays.map((layer) => <div key={layer.key}>{layer.render()}</div>)}
+      <InputGuardContext.Provider value={guard.control}>
+        <div class={classes} inert={blocked} aria-hidden={blocked ? "true" : undefined}>
+          <PageBody model={model} entry={entry} />
+        </div>
+        {!covered && entry.overlays.map((layer) => <div key={layer.key}>{layer.render()}</div>)}
+        {guard.up && (
+          <div
+            class={styles.shield}
+            data-input-guard=""
+            aria-hidden="true"
+            onPointerDown={guard.onPointerDown}
+          />
+        )}
+      </InputGuardContext.Provider>
     </PageContext.Provider>
   );
+}
+
+/** When a page closes, focus goes back to the control that opened it. */
+function useReturnFocus(first: boolean): void {
+  useLayoutEffect(() => {
+    if (first) return;
+    const opener = document.activeElement;
+    return () => {
+      if (!(opener instanceof HTMLElement)) return;
+      // After the commit that removed the page, once the page below is live again.
+      queueMicrotask(() => {
+        const now = document.activeElement;
+        if (now && now !== document.body && now.isConnected) return;
+        if (opener.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
+      });
+    };
+  }, []);
 }
 
 /** Renders the page itself; stack changes elsewhere do not rebuild it. */

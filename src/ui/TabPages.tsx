@@ -78,7 +78,7 @@ export function TabPages(props: TabPagesProps) {
     setOffset(atEdge ? dx / 4 : dx);
   };
 
-  const onPointerEnd = (event: PointerEvent) => {
+  const onPointerUp = (event: PointerEvent) => {
     const d = drag.current;
     drag.current = null;
     if (!d || d.id !== event.pointerId || !d.active) return;
@@ -90,6 +90,16 @@ export function TabPages(props: TabPagesProps) {
     if (Math.abs(dx) > width * SWIPE_SHARE || speed > FLICK_SPEED) {
       select(dx < 0 ? selected + 1 : selected - 1);
     }
+  };
+
+  // The browser took the gesture (a row inside the page scrolls sideways): not a
+  // release, and its coordinates mean nothing, so the page springs back.
+  const onPointerCancel = (event: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== event.pointerId) return;
+    drag.current = null;
+    track.current?.classList.remove(styles.dragging ?? "");
+    setOffset(0);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -138,8 +148,8 @@ export function TabPages(props: TabPagesProps) {
         class={styles.viewport}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
       >
         <div
           ref={track}

@@ -135,15 +135,12 @@ function DialogFrame({ label, onOutside, children }: DialogFrameProps) {
     };
   }, []);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is the tap-outside area; Escape is its keyboard twin
+    // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is the tap-outside area; Escape, the page stack's back, is its keyboard twin
     <div
       class={styles.scrim}
       role="presentation"
       onClick={(event) => {
         if (event.target === event.currentTarget) onOutside?.();
-      }}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onOutside?.();
       }}
     >
       <div

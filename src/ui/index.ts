@@ -15,6 +15,12 @@
  *   does nothing); history holds one
  *   entry per layer above the bottom page, so back on the bottom page leaves the app.
  *   Pages below the top one stay mounted but are inert and hidden from assistive technology.
+ *   Escape is back too. When a page closes, focus returns to the control that opened it.
+ *
+ * Entrance guard (so the second tap of a double tap lands nowhere)
+ *   The top layer of the stack (a page, or the dialog over it) takes no pointer input for
+ *   ENTRANCE_GUARD_MS from its first frame, and again when the layers above it close.
+ *   useEntranceGuard(ready: boolean)   keeps this page's guard up until `ready` is true
  *
  * Dialogs (bound to the calling page; role="dialog", aria-modal, named by title or label)
  *   useDialogs(): Dialogs
@@ -48,6 +54,7 @@ export {
   useDialogs,
 } from "./dialogs";
 export { I18nContext, type TextSource, type TranslationKey, useTranslations } from "./i18n";
+export { ENTRANCE_GUARD_MS, useEntranceGuard } from "./input-guard";
 export { createLoadingOverlay, type LoadingOverlay, useLoadingOverlay } from "./loading-overlay";
 export {
   type PageHandle,

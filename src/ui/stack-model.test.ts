@@ -134,4 +134,44 @@ describe("StackModel", () => {
     history.back();
     expect(model.entries).toHaveLength(1);
   });
+
+  it.each([
+    ["no page opened since", 0],
+    ["a page opened while it travels back", 1],
+  ])(
+    "after a reload with two pages open, back on the bottom page leaves at once (%s)",
+    async (_, opened) => {
+      const history = new FakeHistory();
+      const before = new StackModel(page());
+      history.onPop = before.attach(history);
+      void before.push(page());
+      void before.push(page());
+      expect(history.index).toBe(2);
+      before.detach();
+
+      // The reloaded page starts a new stack on the same history entry.
+      const model = new StackModel(page());
+      history.onPop = model.attach(history);
+      for (let i = 0; i < opened; i++) void model.push(page());
+      await settle();
+      expect(history.index).toBe(opened);
+      for (let i = 0; i < opened; i++) history.back();
+      expect(model.entries).toHaveLength(1);
+      expect(history.left).toBe(false);
+      history.back();
+      expect(history.left).toBe(true);
+    },
+  );
+
+  it("a reload on the bottom page stays on its entry", async () => {
+    const history = new FakeHistory();
+    history.onPop = new StackModel(page()).attach(history);
+    const model = new StackModel(page());
+    history.onPop = model.attach(history);
+    await settle();
+    expect(history.index).toBe(0);
+    expect(history.entries).toHaveLength(1);
+    history.back();
+    expect(history.left).toBe(true);
+  });
 });

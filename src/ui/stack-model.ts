@@ -56,12 +56,14 @@ interface StackState {
   depth: number;
 }
 
-function readState(state: unknown, session: string): StackState | undefined {
+/** Our part of a history entry's state; of this session only, unless `session` is undefined. */
+function readState(state: unknown, session: string | undefined): StackState | undefined {
   if (typeof state !== "object" || state === null) return undefined;
   const ours = (state as Record<string, unknown>)[STATE_KEY];
   if (typeof ours !== "object" || ours === null) return undefined;
   const { session: s, depth } = ours as Record<string, unknown>;
-  if (s !== session || typeof depth !== "number") return undefined;
+  if (typeof s !== "string" || typeof depth !== "number") return undefined;
+  if (session !== undefined && s !== session) return undefined;
   return { session: s, depth };
 }
 
@@ -84,6 +86,8 @@ export class StackModel implements Navigator {
   /** A `history.go` of ours is on its way; its popstate is not a back action. */
   private travelling = false;
   private travelTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Travelling back over the entries a page before a reload left; the entry we land on becomes depth 0. */
+  private rewinding = false;
   private batching = false;
 
   constructor(initial: Page<never>) {
@@ -95,12 +99,23 @@ export class StackModel implements Navigator {
     return () => this.listeners.delete(listener);
   }
 
-  /** Starts keeping `history` in step; answers the popstate handler to install. */
+  /**
+   * Starts keeping `history` in step; answers the popstate handler to install.
+   * After a reload with pages open the browser still sits on the entry of the
+   * old top page: the stack first travels back to the entry the app started on,
+   * so back on the bottom page leaves at the first press.
+   */
   attach(history: HistoryLike): (event: { state: unknown }) => void {
     this.history = history;
     this.historyDepth = 0;
-    history.replaceState(this.stateFor(0), "");
-    this.sync();
+    const left = readState(history.state, undefined)?.depth ?? 0;
+    if (left > 0) {
+      this.rewinding = true;
+      this.travel(history, -left);
+    } else {
+      history.replaceState(this.stateFor(0), "");
+      this.sync();
+    }
     return (event) => this.onPopState(event.state);
   }
 
@@ -215,19 +230,38 @@ export class StackModel implements Navigator {
       }
       this.historyDepth = want;
     } else if (want < this.historyDepth) {
-      this.travelling = true;
-      history.go(want - this.historyDepth);
-      // Should the traversal never report back, take the browser's word for where it is.
-      this.travelTimer = setTimeout(() => {
-        if (!this.travelling) return;
-        this.travelling = false;
-        this.historyDepth = readState(history.state, this.session)?.depth ?? this.historyDepth;
-        this.sync();
-      }, 1000);
+      this.travel(history, want - this.historyDepth);
     }
   }
 
+  private travel(history: HistoryLike, delta: number): void {
+    this.travelling = true;
+    history.go(delta);
+    // Should the traversal never report back, take the browser's word for where it is.
+    this.travelTimer = setTimeout(() => {
+      if (!this.travelling) return;
+      this.travelling = false;
+      if (this.rewinding) this.arrive(history);
+      else this.historyDepth = readState(history.state, this.session)?.depth ?? this.historyDepth;
+      this.sync();
+    }, 1000);
+  }
+
+  /** The rewind after a reload is over: this entry is the app's first. */
+  private arrive(history: HistoryLike): void {
+    this.rewinding = false;
+    this.historyDepth = 0;
+    history.replaceState(this.stateFor(0), "");
+  }
+
   private onPopState(raw: unknown): void {
+    if (this.rewinding && this.travelling && this.history) {
+      this.travelling = false;
+      clearTimeout(this.travelTimer);
+      this.arrive(this.history);
+      this.changed();
+      return;
+    }
     const state = readState(raw, this.session);
     if (!state) return;
     if (this.travelling) {
