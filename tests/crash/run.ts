@@ -184,7 +184,6 @@ class Round {
   killed = false;
   killedAt = "";
   killKind = "";
-  private firstTapAt = 0;
 
   /** The ledger as the round found it. */
   readonly before: Holdings;
@@ -237,7 +236,6 @@ class Round {
       tapped: () => {
         this.taps++;
         if (this.taps === 1) {
-          this.firstTapAt = Date.now();
           if (this.plan.kind === "timer") {
             const afterMs = this.plan.afterMs;
             this.timer = setTimeout(() => this.kill(describePlan(this.plan)), afterMs);
@@ -282,10 +280,6 @@ class Round {
         this.timer = setTimeout(() => this.kill(describePlan(this.plan)), delayMs);
       },
     };
-  }
-
-  sinceFirstTap(): number {
-    return this.firstTapAt ? Date.now() - this.firstTapAt : 0;
   }
 }
 
@@ -407,10 +401,9 @@ async function main(): Promise<number> {
       await page.goto(baseURL + GAME_QUERY);
       await waitForStart(plain);
     } catch (error) {
-      log(
-        `${label}: VIOLATION: the game did not start after the kill: ${(error as Error).message}`,
-      );
-      violations.push(round);
+      const after = round === 1 ? "on a new profile" : `after the kill of round ${round - 1}`;
+      log(`${label}: VIOLATION: the game did not start ${after}: ${(error as Error).message}`);
+      violations.push(Math.max(round - 1, 1));
       await browser.kill();
       break;
     }
@@ -422,13 +415,26 @@ async function main(): Promise<number> {
     const candidates = expectations(base, doubtful);
     const match = candidates.find((c) => matches(first.holdings, c.expected, catalogue));
     if (!match || first.problems.length > 0) {
-      // Read again, so a violation is never a misread.
+      // Read again after one more start of the game, so a violation is never a misread
+      // and never a recovery that was merely slower than the home page.
+      try {
+        await page.goto(baseURL + GAME_QUERY);
+        await waitForStart(plain);
+      } catch (error) {
+        log(`  the game did not start a second time: ${(error as Error).message}`);
+      }
       const second = toFound(await readStorage(page, baseURL), catalogue);
       const stable = sameFound(first, second);
+      const settled = candidates.some((c) => matches(second.holdings, c.expected, catalogue));
       violations.push(round - 1);
-      log(
-        `round ${round - 1}: VIOLATION (${stable ? "read twice, the same" : "second read differs"})`,
-      );
+      const reread = stable
+        ? "the same after one more start"
+        : `after one more start it ${settled ? "matches the ledger" : "differs again"}`;
+      log(`round ${round - 1}: VIOLATION (${reread})`);
+      if (!stable) {
+        log(`  first read: ${describeHoldings(first.holdings, catalogue)}`);
+        for (const problem of first.problems) log(`  first read: ${problem}`);
+      }
       if (lastRound) {
         log(`  killed ${lastRound.killedAt}`);
         for (const entry of lastRound.log) {
@@ -480,14 +486,14 @@ async function main(): Promise<number> {
     const plan = planKill(random);
     const current = new Round(base, plan, browser, catalogue);
     const table = current.table(page, random);
-    const planned = 1 + Math.floor(random() * 4);
+    // Play on until the plan strikes; a round killed at rest plays one to four operations.
+    const planned = plan.kind === "rest" ? 1 + Math.floor(random() * 4) : 12;
     try {
       await page.goto(baseURL + GAME_QUERY);
       await waitForStart(table);
       await checkShownBalance(table);
       for (let n = 0; n < planned && !current.killed; n++) {
         await playOne(table, random);
-        if (plan.kind === "timer" && current.sinceFirstTap() > plan.afterMs + 1000) break;
       }
       if (!current.killed) current.kill(describePlan({ kind: "rest" }), "rest");
     } catch (error) {
