@@ -48,15 +48,7 @@ class EngineDatabase implements Database {
   }
 
   async transaction(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
-    return this.send({
-      op: "transaction",
-      path: this.path,
-      steps: steps.map(({ sql, args = [], expectChanges }) => ({
-        sql,
-        args,
-        ...(expectChanges === undefined ? {} : { expectChanges }),
-      })),
-    });
+    return this.send({ op: "transaction", path: this.path, steps });
   }
 }
 

@@ -97,7 +97,7 @@ function runTransaction(db: RawDb, steps: readonly TransactionStep[]): StepResul
   try {
     const results: StepResult[] = [];
     for (const step of steps) {
-      db.exec({ sql: step.sql, bind: bind(step.args) });
+      db.exec({ sql: step.sql, bind: bind(step.args ?? []) });
       const changes = db.changes();
       if (step.expectChanges !== undefined && changes !== step.expectChanges) {
         const error = new Error(

@@ -4,7 +4,13 @@
  * engine, the transports and the database object are all typed by those two maps.
  */
 
-export type SqlArg = string | number | bigint | null | Uint8Array;
+import type { SqlStep, SqlStepResult, SqlTable, SqlValue } from "../types";
+
+/** A bound argument, a value read back, a transaction step and its result: the platform's own shapes. */
+export type SqlArg = SqlValue;
+export type TransactionStep = SqlStep;
+export type StepResult = SqlStepResult;
+export type QueryResult = SqlTable;
 
 /** One statement on the open file at `path`. */
 interface Statement {
@@ -47,26 +53,6 @@ export type Request<O extends Op = Op> = { [K in O]: { op: K } & Payloads[K] }[O
 
 /** Carries one request to the engine and answers its result; requests run in send order. */
 export type Transport = <O extends Op>(request: Request<O>) => Promise<Results[O]>;
-
-/** One statement of a transaction; `expectChanges` rolls the whole transaction back on another count. */
-export interface TransactionStep {
-  sql: string;
-  args: readonly SqlArg[];
-  expectChanges?: number;
-}
-
-/** What one statement of a committed transaction did. */
-export interface StepResult {
-  /** The row id of the last insert on the connection after the statement. */
-  rowId: number;
-  /** Rows the statement inserted, changed or deleted. */
-  changes: number;
-}
-
-export interface QueryResult {
-  columns: string[];
-  rows: SqlArg[][];
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null;
