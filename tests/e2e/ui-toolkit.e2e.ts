@@ -1,6 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ENTRANCE_GUARD_MS } from "../../src/ui/input-guard";
 import { baseURL, launchBrowser, phone } from "./harness";
+import { centre, doubleTap, swipe, waitForGuard } from "./touch-input";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,6 +59,7 @@ describe("page stack", () => {
     // Tap outside a dismissible dialog.
     await page.getByRole("button", { name: "Ask" }).click();
     await page.getByRole("dialog").waitFor();
+    await waitForGuard(page);
     await page.mouse.click(5, 5);
     await expect.poll(() => log(page)).toBe("alert: undefined; alert: no; alert: undefined");
 
@@ -79,11 +82,117 @@ describe("page stack", () => {
   });
 });
 
+/** Notes, for every click from now on, whether it reached a page's content or nothing. */
+async function recordClicks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { clicks: string[] };
+    w.clicks = [];
+    document.addEventListener(
+      "click",
+      (event) => {
+        const target = event.target as Element;
+        w.clicks.push(target.closest("main, [role=dialog]") ? "content" : "nothing");
+      },
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+}
+
+describe("entrance guard", () => {
+  it.each([
+    ["a page, from its first frame", "Open second", "Second page"],
+    ["a page held until its content is ready", "Open held", "Held page"],
+  ])(
+    "the second tap of a double tap on what opens %s lands nowhere",
+    async (_, opener, heading) => {
+      const page = await open();
+      await waitForGuard(page);
+      const clicks = await recordClicks(page);
+      const at = await centre(page.getByRole("button", { name: opener }));
+      await doubleTap(page, at);
+      await page.getByRole("heading", { name: heading }).waitFor();
+      expect(await clicks()).toEqual(["content", "nothing"]);
+      // Past the short guard: the held page still takes nothing until it is ready.
+      await page.waitForTimeout(ENTRANCE_GUARD_MS + 50);
+      await page.touchscreen.tap(at.x, at.y);
+      const later = heading === "Held page" ? "nothing" : "content";
+      expect(await clicks()).toEqual(["content", "nothing", later]);
+      await waitForGuard(page);
+      await page.touchscreen.tap(at.x, at.y);
+      expect((await clicks()).at(-1)).toBe("content");
+      await page.context().close();
+    },
+  );
+
+  it("the page under a closing page takes no tap at once, nor does a dialog as it opens", async () => {
+    const page = await open();
+    await page.getByRole("button", { name: "Open second" }).click();
+    await waitForGuard(page);
+    const clicks = await recordClicks(page);
+    const close = await centre(page.getByRole("button", { name: "Close with result" }));
+    await doubleTap(page, close);
+    await expect.poll(() => log(page)).toBe("second: picked");
+    expect(await clicks()).toEqual(["content", "nothing"]);
+
+    // The second tap, outside the dialog the first one opened, does not dismiss it.
+    await waitForGuard(page);
+    await doubleTap(page, await centre(page.getByRole("button", { name: "Ask" })), { x: 5, y: 5 });
+    const dialog = page.getByRole("dialog", { name: "Question" });
+    await dialog.waitFor();
+    await page.waitForTimeout(ENTRANCE_GUARD_MS);
+    expect(await dialog.isVisible()).toBe(true);
+    await waitForGuard(page);
+    await page.touchscreen.tap(5, 5);
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => log(page)).toBe("second: picked; alert: undefined");
+    await page.context().close();
+  });
+});
+
+describe("keyboard", () => {
+  it("Escape is back on pages and dialogs, focus goes back to the opener, and the bottom page stays", async () => {
+    const page = await open();
+    const opener = page.getByRole("button", { name: "Open second" });
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("heading", { name: "Second page" }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => log(page)).toBe("second: undefined");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("Open second");
+
+    await page.getByRole("button", { name: "Ask" }).click();
+    await page.getByRole("dialog", { name: "Question" }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => log(page)).toBe("second: undefined; alert: undefined");
+
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(200);
+    expect(page.url()).toContain("ui-toolkit.html");
+    expect(await opener.isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe("tab pages", () => {
+  it("a swipe along a row that scrolls sideways scrolls the row and keeps the tab", async () => {
+    const page = await open();
+    const row = page.getByTestId("wide-row");
+    await waitForGuard(page);
+    const at = await centre(row);
+    await swipe(page, { x: at.x + 200, y: at.y }, -400);
+    await page.waitForTimeout(400);
+    expect(await row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    expect(await page.getByRole("tab", { name: "ONE" }).getAttribute("aria-selected")).toBe("true");
+    await page.context().close();
+  });
+
   it("selects by tap and by swipe, with the ARIA tab pattern", async () => {
     const page = await open();
     const panel = page.getByRole("tabpanel");
-    expect(await panel.textContent()).toBe("Page one");
+    expect(await panel.textContent()).toMatch(/^Page one/);
     await page.getByRole("tab", { name: "THREE" }).click();
     await expect.poll(() => panel.textContent()).toBe("Page three");
     expect(await page.getByRole("tab", { name: "THREE" }).getAttribute("aria-selected")).toBe(

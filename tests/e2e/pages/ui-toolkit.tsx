@@ -1,12 +1,13 @@
 // A test-only page: the toolkit's pieces on a bare stack, for the browser tests.
 import { render } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import "../../../src/app/global.css";
 import {
   type Page,
   PageStack,
   TabPages,
   useDialogs,
+  useEntranceGuard,
   useIsNarrow,
   useLoadingOverlay,
   useNavigator,
@@ -35,6 +36,47 @@ const Second: Page<string> = () => {
   );
 };
 
+/** A page whose content is ready only 900 ms after it opens, and which holds the guard until then. */
+const Held: Page<void> = () => {
+  const { close } = usePage<void>();
+  const [ready, setReady] = useState(false);
+  useEntranceGuard(ready);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), 900);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <main style={{ background: "#242", height: "100%" }}>
+      <h1>Held page</h1>
+      <button type="button" onClick={() => close()}>
+        Close held
+      </button>
+    </main>
+  );
+};
+
+/** A row wider than the page, scrolling sideways inside a tab page. */
+function WideRow() {
+  return (
+    <div
+      data-testid="wide-row"
+      style={{
+        display: "flex",
+        gap: "8px",
+        overflowX: "auto",
+        touchAction: "pan-x",
+        height: "120px",
+      }}
+    >
+      {Array.from({ length: 12 }, (_, i) => (
+        <div key={i} style={{ flex: "none", width: "140px", background: "#555" }}>
+          Card {i + 1}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 const Home: Page<never> = () => {
   const navigator = useNavigator();
   const dialogs = useDialogs();
@@ -51,6 +93,9 @@ const Home: Page<never> = () => {
           onClick={async () => note(`second: ${String(await navigator.push(Second))}`)}
         >
           Open second
+        </button>
+        <button type="button" onClick={() => void navigator.push(Held)}>
+          Open held
         </button>
         <button
           type="button"
@@ -77,7 +122,15 @@ const Home: Page<never> = () => {
           onSelect={setTab}
           tabWidth={narrow ? 80 : 105}
           tabs={[
-            { label: "ONE", content: () => <p>Page one</p> },
+            {
+              label: "ONE",
+              content: () => (
+                <>
+                  <p>Page one</p>
+                  <WideRow />
+                </>
+              ),
+            },
             { label: "TWO", content: () => <p>Page two</p> },
             { label: "THREE", content: () => <p>Page three</p> },
           ]}
