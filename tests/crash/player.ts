@@ -362,7 +362,11 @@ export async function convertFromInventory(t: Table): Promise<boolean> {
   const tileItem = catalogue.itemsByLabel.get(label);
   await tile.click();
   const picture = page.getByRole("img", { name: ITEM_PICTURE });
-  await until(t, "the result page of a tile", async () => (await picture.count()) > 0);
+  await until(t, "the result page of a tile", async () => {
+    if (!(await resultPageUp(page))) return false;
+    t.resultShown();
+    return (await picture.count()) > 0;
+  });
   const item = await shownItem(t);
   if (item && tileItem && item !== tileItem) {
     t.note(`the tile "${label}" opened the result page of ${item.label}`);
