@@ -3,7 +3,7 @@ import type { PreferencesProvider } from "../platform/types";
 import { type AdLog, errorText } from "./ad-log";
 import { callAsync } from "./call";
 import { REWARDED_COUNT_KEY, SDK_CONFIG_KEY, TOTAL_REWARDED_VIEWS_KEY } from "./keys";
-import type { NetworkStarter } from "./networks";
+import type { NetworkStarter } from "./network-start";
 import { type RemoteAdsConfig, renderAdsConfig } from "./remote-config";
 import type { AdsSettings } from "./settings";
 

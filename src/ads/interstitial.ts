@@ -1,29 +1,22 @@
-import type { AdMobError, AdMobInterstitialAd, AdMobSdk } from "../platform/ad-sdks/admob";
-import {
-  APPLOVIN_INTERSTITIAL_EVENTS,
-  type AppLovinInterstitialEvent,
-  type AppLovinSdk,
-} from "../platform/ad-sdks/applovin";
-import { type IronSourceSdk, levelPlayErrorText } from "../platform/ad-sdks/ironsource";
-import type { YandexAdLoader, YandexInterstitialAd, YandexSdk } from "../platform/ad-sdks/yandex";
 import type { Clock, PreferencesProvider } from "../platform/types";
-import { type AdLog, errorText, idTail } from "./ad-log";
-import { callAsync } from "./call";
-import { FloorAttempt, PlacementLoad } from "./floor-attempt";
+import { type AdLog, errorText } from "./ad-log";
+import { type AdNetwork, FloorWalk } from "./floor-walk";
 import { ADS_TIME_KEY } from "./keys";
-import type { AdsSettings, MediationPlacement, PriceFloor } from "./settings";
-
-export type AdNetwork = "admob" | "applovin" | "ironsource" | "yandex";
-
-/** The show routine of the network whose ad is loaded. */
-export interface ShowRoutine {
-  readonly network: AdNetwork;
-  run(): Promise<void> | void;
-}
+import { AdMobInterstitial } from "./networks/admob";
+import { AppLovinInterstitial } from "./networks/applovin";
+import { IronSourceInterstitial } from "./networks/ironsource";
+import type {
+  InterstitialNetwork,
+  InterstitialPort,
+  ShowUnderWay,
+  WaterfallSdks,
+} from "./networks/ports";
+import { YandexInterstitial } from "./networks/yandex";
+import type { AdsSettings } from "./settings";
 
 export interface InterstitialDeps {
   settings: AdsSettings;
-  sdks: { admob: AdMobSdk; applovin: AppLovinSdk; ironsource: IronSourceSdk; yandex: YandexSdk };
+  sdks: WaterfallSdks;
   prefs: PreferencesProvider;
   clock: Clock;
   log: AdLog;
@@ -39,16 +32,14 @@ export interface InterstitialDeps {
  */
 export const SHOW_START_LIMIT_MS = 5000;
 
-/** The show under way: from the show call until its ad goes away or the show is given up. */
-interface ShowUnderWay {
-  readonly network: AdNetwork;
-  /** Its limit: first for the ad to appear, then (AppLovin) for it to be hidden. */
-  timer: ReturnType<typeof setTimeout> | undefined;
-}
-
-/** Text form of an AdMob error for the debug log. */
-export function admobErrorText(error: AdMobError): string {
-  return `AdMobError(code: ${error.code}, domain: ${error.domain}, message: ${error.message})`;
+function interstitialNetworks(deps: InterstitialDeps, port: InterstitialPort) {
+  const { sdks } = deps;
+  return {
+    admob: new AdMobInterstitial(sdks.admob, port),
+    applovin: new AppLovinInterstitial(sdks.applovin, port, deps.hiddenTimeoutMs),
+    ironsource: new IronSourceInterstitial(sdks.ironsource, port),
+    yandex: new YandexInterstitial(sdks.yandex, port),
+  } satisfies Record<AdNetwork, InterstitialNetwork>;
 }
 
 /**
@@ -58,23 +49,34 @@ export function admobErrorText(error: AdMobError): string {
 export class InterstitialWaterfall {
   adLoaded = false;
   adLoading = false;
-  floorQueue: PriceFloor[] = [];
-  showRoutine: ShowRoutine | null = null;
+  /** The network whose ad the pass took; it shows that ad. */
+  showRoutine: InterstitialNetwork | null = null;
   afterAd: (() => void) | null = null;
-  admobAd: AdMobInterstitialAd | null = null;
-  yandexAd: YandexInterstitialAd | null = null;
-  yandexLoader: YandexAdLoader | null = null;
 
   private show: ShowUnderWay | null = null;
+  private readonly networks: ReturnType<typeof interstitialNetworks>;
+  private readonly walk: FloorWalk;
 
-  private readonly routines: Readonly<Record<AdNetwork, ShowRoutine>> = {
-    admob: { network: "admob", run: () => this.showAdMob() },
-    applovin: { network: "applovin", run: () => this.showAppLovin() },
-    ironsource: { network: "ironsource", run: () => this.showIronSource() },
-    yandex: { network: "yandex", run: () => this.showYandex() },
-  };
+  constructor(private readonly deps: InterstitialDeps) {
+    this.networks = interstitialNetworks(deps, this.port());
+    const limit = deps.loadTimeoutMs;
+    this.walk = new FloorWalk({
+      floorOpened: (floor) => this.log(`INTER ADS: Load next floor: ${floor.name}`),
+      exhausted: () => this.passExhausted(),
+      goesOn: () => !this.adLoaded,
+      start: (network, placement, load) => void this.networks[network].load(placement, load),
+      answerLimit: {
+        ms: limit,
+        expired: (placement) =>
+          this.log(`INTER ADS: ${placement.networkName} gave no answer within ${limit} ms`),
+      },
+    });
+  }
 
-  constructor(private readonly deps: InterstitialDeps) {}
+  /** The Yandex ad the pass has loaded, if any. */
+  get yandexAd() {
+    return this.networks.yandex.ad;
+  }
 
   private log(line: string): void {
     this.deps.log.log(line);
@@ -90,8 +92,7 @@ export class InterstitialWaterfall {
     }
     this.adLoaded = false;
     this.adLoading = true;
-    this.floorQueue = [...this.deps.settings.interstitialFloors];
-    this.loadNextFloor();
+    this.walk.begin(this.deps.settings.interstitialFloors);
   }
 
   /** Whether `showThen` would show an ad now; starts a pass when nothing is loaded or loading. */
@@ -108,15 +109,13 @@ export class InterstitialWaterfall {
       return false;
     }
     let ready = this.timeRule(times);
+    const routine = this.showRoutine;
     this.log(
-      `INTER ADS: inter status: ${this.adLoaded} ${this.showRoutine?.network ?? "null"} ${times.now - times.last}`,
+      `INTER ADS: inter status: ${this.adLoaded} ${routine?.network ?? "null"} ${times.now - times.last}`,
     );
-    if (ready && this.showRoutine === this.routines.ironsource) {
-      ready = await callAsync(() => this.deps.sdks.ironsource.isInterstitialReady()).catch(
-        () => false,
-      );
+    if (ready && routine?.stillReady) {
+      ready = await routine.stillReady();
       if (!ready) {
-        this.log("INTER ADS: IRONSOURCE WAS NOT READY");
         this.adLoaded = false;
         this.adLoading = false;
         this.startLoad();
@@ -175,21 +174,41 @@ export class InterstitialWaterfall {
     );
   }
 
-  private loadNextFloor(): void {
-    for (;;) {
-      const floor = this.floorQueue.shift();
-      if (floor === undefined) {
+  /** What the networks' interstitial code may do to the pass and the show. */
+  private port(): InterstitialPort {
+    return {
+      log: (line) => this.log(line),
+      hasAd: () => this.adLoaded,
+      takeAd: (network) => this.takeAd(network),
+      beginShow: (network) => this.beginShow(network),
+      showOf: (network) => (this.show?.network === network ? this.show : null),
+      adOnScreen: (show) => this.adOnScreen(show),
+      limitShow: (show, ms, expired) => {
+        clearTimeout(show.timer);
+        show.timer = setTimeout(expired, ms);
+      },
+      handBack: () => this.runAfterAd(),
+      endShow: () => this.endShow(),
+      adGone: () => {
+        clearTimeout(this.show?.timer);
+        this.show = null;
+        this.resetAndReload();
+      },
+      giveUpShow: () => this.giveUpShow(),
+      passFailedAtShow: () => {
+        clearTimeout(this.show?.timer);
+        this.show = null;
         this.passExhausted();
-        return;
-      }
-      this.log(`INTER ADS: Load next floor: ${floor.name}`);
-      if (floor.mediationPlacements.length === 0) continue;
-      const attempt = new FloorAttempt(floor.mediationPlacements.length);
-      for (const placement of floor.mediationPlacements) {
-        this.startPlacement(placement, this.placementLoad(placement, attempt));
-      }
-      return;
-    }
+        this.runAfterAd();
+      },
+      adLostBeforeShow: () => {
+        // The waiting caller goes on before the new pass starts.
+        this.runAfterAd();
+        this.adLoaded = false;
+        this.adLoading = false;
+        this.startLoad();
+      },
+    };
   }
 
   private passExhausted(): void {
@@ -198,169 +217,16 @@ export class InterstitialWaterfall {
     this.adLoading = false;
   }
 
-  /** The answer of one placement of `attempt`, with its time limit. */
-  private placementLoad(placement: MediationPlacement, attempt: FloorAttempt): PlacementLoad {
-    const limit = this.deps.loadTimeoutMs;
-    return new PlacementLoad(
-      limit,
-      () => this.failPlacement(attempt),
-      () => this.log(`INTER ADS: ${placement.networkName} gave no answer within ${limit} ms`),
-    );
-  }
-
-  private failPlacement(attempt: FloorAttempt): void {
-    attempt.pendingPlacements -= 1;
-    if (attempt.pendingPlacements === 0 && !this.adLoaded) this.loadNextFloor();
-  }
-
-  private startPlacement(placement: MediationPlacement, load: PlacementLoad): void {
-    switch (placement.networkName) {
-      case "admob":
-        this.loadAdMob(placement, load);
-        return;
-      case "applovin":
-        this.loadAppLovin(placement, load);
-        return;
-      case "ironsource":
-        this.loadIronSource(placement, load);
-        return;
-      case "yandex":
-        void this.loadYandex(placement, load);
-        return;
-      default:
-        load.fail();
-    }
-  }
-
   /** Takes the first ad of a pass; later ones are dropped. */
   private takeAd(network: AdNetwork): void {
     if (this.adLoaded) return;
     this.adLoaded = true;
     this.adLoading = false;
-    this.showRoutine = this.routines[network];
+    this.showRoutine = this.networks[network];
   }
 
-  private loadAdMob(placement: MediationPlacement, load: PlacementLoad): void {
-    try {
-      this.deps.sdks.admob.loadInterstitial(
-        placement.placement,
-        {},
-        {
-          onAdLoaded: (ad) => {
-            if (!load.answer() || this.adLoaded) return;
-            this.admobAd = ad;
-            ad.setImmersiveMode(true);
-            this.log("INTER ADS: ADMOB LOADED");
-            this.takeAd("admob");
-          },
-          onAdFailedToLoad: () => load.fail(),
-        },
-      );
-    } catch (error) {
-      this.log(`INTER ADS: ADMOB load exception: ${errorText(error)}`);
-      load.fail();
-    }
-  }
-
-  private loadAppLovin(placement: MediationPlacement, load: PlacementLoad): void {
-    this.log("INTER ADS: Load APPLOVIN interstitial");
-    this.log(`INTER ADS: Applovin zoneId = ${idTail(placement.placement)}`);
-    const sdk = this.deps.sdks.applovin;
-    try {
-      sdk.setInterstitialListener((name) => this.onAppLovinEvent(name, load));
-      sdk.requestInterstitial(placement.placement);
-    } catch (error) {
-      this.log(`INTER ADS: APPLOVIN load exception: ${errorText(error)}`);
-      load.fail();
-    }
-  }
-
-  private onAppLovinEvent(name: AppLovinInterstitialEvent, load: PlacementLoad): void {
-    this.log(`INTER ADS: APPLOVIN event: ${name}`);
-    // Only the ad being shown can move its show on; a report after its limit is too late.
-    const show = this.show?.network === "applovin" ? this.show : null;
-    switch (name) {
-      case APPLOVIN_INTERSTITIAL_EVENTS.received:
-        if (load.answer()) this.takeAd("applovin");
-        break;
-      case APPLOVIN_INTERSTITIAL_EVENTS.failedToReceive:
-        load.fail();
-        break;
-      case APPLOVIN_INTERSTITIAL_EVENTS.displayed:
-        if (this.adOnScreen(show) && show) {
-          const limit = this.deps.hiddenTimeoutMs;
-          show.timer = setTimeout(() => {
-            this.log(`INTER ADS: APPLOVIN not hidden after ${limit} ms`);
-            this.endShow();
-          }, limit);
-        }
-        break;
-      case APPLOVIN_INTERSTITIAL_EVENTS.displayFailed:
-        if (show) this.giveUpShow();
-        break;
-      case APPLOVIN_INTERSTITIAL_EVENTS.hidden:
-        if (show) this.endShow();
-        break;
-    }
-  }
-
-  private loadIronSource(placement: MediationPlacement, load: PlacementLoad): void {
-    this.log("INTER ADS: Load IRONSOURCE interstitial");
-    this.log(`INTER ADS: IRONSOURCE zoneId = ${idTail(placement.placement)}`);
-    const sdk = this.deps.sdks.ironsource;
-    const showing = () => (this.show?.network === "ironsource" ? this.show : null);
-    try {
-      sdk.setInterstitialListener({
-        onAdReady: () => {
-          if (load.answer()) this.takeAd("ironsource");
-        },
-        onAdLoadFailed: (error) => {
-          this.log(`INTER ADS: IRONSOURCE load failed: ${levelPlayErrorText(error)}`);
-          load.fail();
-        },
-        onAdOpened: () => {
-          this.adOnScreen(showing());
-        },
-        onAdClosed: () => {
-          if (showing()) this.endShow();
-        },
-        onAdShowFailed: (error) => {
-          this.log(`INTER ADS: IRONSOURCE show failed: ${levelPlayErrorText(error)}`);
-          if (showing()) this.endShow();
-        },
-      });
-      sdk.loadInterstitial();
-    } catch (error) {
-      this.log(`INTER ADS: IRONSOURCE load exception: ${errorText(error)}`);
-      load.fail();
-    }
-  }
-
-  private async loadYandex(placement: MediationPlacement, load: PlacementLoad): Promise<void> {
-    this.log("INTER ADS: Load Yandex interstitial");
-    try {
-      const loader = await callAsync(() =>
-        this.deps.sdks.yandex.createInterstitialAdLoader({
-          onAdLoaded: (ad) => {
-            this.log("INTER ADS: YANDEX loaded");
-            if (!load.answer() || this.adLoaded) return;
-            this.yandexAd = ad;
-            this.takeAd("yandex");
-          },
-          onAdFailedToLoad: () => {
-            this.log("INTER ADS: YANDEX load failed");
-            load.fail();
-          },
-        }),
-      );
-      this.yandexLoader = loader;
-      this.log("INTER ADS: Load Yandex interstitial try");
-      await callAsync(() => loader.loadAd({ adUnitId: placement.placement }));
-    } catch (error) {
-      // The placement gives no result of its own now: count it as failed so the pass can go on.
-      this.log(`Yandex exception: ${errorText(error)}`);
-      load.fail();
-    }
+  private dropLoadedAds(): void {
+    for (const network of Object.values<InterstitialNetwork>(this.networks)) network.drop?.();
   }
 
   private runAfterAd(): void {
@@ -376,7 +242,7 @@ export class InterstitialWaterfall {
 
   private resetAndReload(): void {
     this.showRoutine = null;
-    this.admobAd = null;
+    this.dropLoadedAds();
     this.adLoaded = false;
     this.adLoading = false;
     this.startLoad();
@@ -395,11 +261,6 @@ export class InterstitialWaterfall {
     return show;
   }
 
-  /**
-   * An ad reports that it is on screen. The time of the last full-screen ad is
-   * taken from here, also for an ad whose show was given up; answers whether
-   * `show` is the show under way.
-   */
   private adOnScreen(show: ShowUnderWay | null): boolean {
     this.recordAdsTime();
     if (!show || this.show !== show) return false;
@@ -408,7 +269,6 @@ export class InterstitialWaterfall {
     return true;
   }
 
-  /** The show's ad has gone away: the continuation runs and the next ad loads. */
   private endShow(): void {
     clearTimeout(this.show?.timer);
     this.show = null;
@@ -416,13 +276,12 @@ export class InterstitialWaterfall {
     this.resetAndReload();
   }
 
-  /** A show that will not happen: idle state, so the next `startLoad` begins a new pass; the continuation runs. */
+  /** Idle state, so the next `startLoad` begins a new pass; the continuation runs. */
   private giveUpShow(): void {
     clearTimeout(this.show?.timer);
     this.show = null;
     this.showRoutine = null;
-    this.admobAd = null;
-    this.yandexAd = null;
+    this.dropLoadedAds();
     this.adLoaded = false;
     this.adLoading = false;
     this.runAfterAd();
@@ -434,87 +293,5 @@ export class InterstitialWaterfall {
     prefs()
       .then((store) => store.setInt(ADS_TIME_KEY, now))
       .catch((error: unknown) => log.log(`INTER ADS: adsTime not stored: ${errorText(error)}`));
-  }
-
-  private showAdMob(): void {
-    const ad = this.admobAd;
-    if (!ad) {
-      this.log("INTER ADS: ADMOB no ad to show");
-      this.giveUpShow();
-      return;
-    }
-    const show = this.beginShow("admob");
-    ad.setFullScreenContentCallback({
-      // AdMob hands back to the caller as soon as its ad is up.
-      onAdShowedFullScreenContent: () => {
-        if (this.adOnScreen(show)) this.runAfterAd();
-      },
-      onAdDismissedFullScreenContent: (shown) => {
-        shown.dispose();
-        if (this.show !== show) return;
-        this.show = null;
-        this.resetAndReload();
-      },
-      onAdFailedToShowFullScreenContent: (failed, error) => {
-        this.log(`${failed} onAdFailedToShowFullScreenContent: ${admobErrorText(error)}`);
-        failed.dispose();
-        if (this.show === show) this.giveUpShow();
-      },
-    });
-    ad.show();
-    if (this.admobAd === ad) this.admobAd = null;
-    this.log("INTER ADS: ADMOB SHOW");
-  }
-
-  private showAppLovin(): void {
-    this.log("INTER ADS: APPLOVIN SHOW");
-    this.beginShow("applovin");
-    this.deps.sdks.applovin.showInterstitial();
-  }
-
-  private async showIronSource(): Promise<void> {
-    const sdk = this.deps.sdks.ironsource;
-    if (await callAsync(() => sdk.isInterstitialReady())) {
-      this.log("INTER ADS: IRONSOURCE SHOW");
-      this.beginShow("ironsource");
-      sdk.showInterstitial();
-      return;
-    }
-    // The ad is given up; the waiting caller goes on before the new pass starts.
-    this.runAfterAd();
-    this.adLoaded = false;
-    this.adLoading = false;
-    this.startLoad();
-  }
-
-  private async showYandex(): Promise<void> {
-    this.log("INTER ADS: Yandex SHOW");
-    const ad = this.yandexAd;
-    if (!ad) {
-      this.giveUpShow();
-      return;
-    }
-    const show = this.beginShow("yandex");
-    ad.setAdEventListener({
-      onAdShown: () => {
-        this.log("INTER ADS: Yandex shown");
-        this.adOnScreen(show);
-      },
-      onAdFailedToShow: () => {
-        this.log("INTER ADS: Yandex show failed");
-        if (this.show !== show) return;
-        clearTimeout(show.timer);
-        this.show = null;
-        this.passExhausted();
-        this.runAfterAd();
-      },
-      onAdDismissed: () => {
-        this.log("INTER ADS: yandex ad closed");
-        if (this.show === show) this.endShow();
-      },
-      onAdClicked: () => {},
-      onAdImpression: () => {},
-    });
-    await ad.show();
   }
 }

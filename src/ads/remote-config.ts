@@ -2,7 +2,7 @@ import * as v from "valibot";
 import type { HttpClient, PreferencesProvider } from "../platform/types";
 import { type AdLog, errorText, maskKey } from "./ad-log";
 import { SDK_CONFIG_KEY } from "./keys";
-import type { NetworkStarter } from "./networks";
+import type { NetworkStarter } from "./network-start";
 import type { AdsConfig, AdsSettings, BuiltInAdIds, PriceFloor } from "./settings";
 
 const placementSchema = v.object({ networkName: v.string(), placement: v.string() });

@@ -5,7 +5,7 @@
 import { AdLog } from "../ads/ad-log";
 import { AdsInitializer } from "../ads/init";
 import { InterstitialWaterfall } from "../ads/interstitial";
-import { NetworkStarter } from "../ads/networks";
+import { NetworkStarter } from "../ads/network-start";
 import { RemoteAdsConfig } from "../ads/remote-config";
 import { RewardedWaterfall } from "../ads/rewarded";
 import { AdsSettings } from "../ads/settings";

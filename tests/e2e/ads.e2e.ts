@@ -19,7 +19,7 @@ import * as config from "/src/config.ts";
 import { AdLog } from "/src/ads/ad-log.ts";
 import { AdsSettings } from "/src/ads/settings.ts";
 import { RemoteAdsConfig } from "/src/ads/remote-config.ts";
-import { NetworkStarter } from "/src/ads/networks.ts";
+import { NetworkStarter } from "/src/ads/network-start.ts";
 import { InterstitialWaterfall } from "/src/ads/interstitial.ts";
 import { RewardedWaterfall } from "/src/ads/rewarded.ts";
 import { pageSandboxAds } from "/src/platform/ads-sandbox/index.ts";

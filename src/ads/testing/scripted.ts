@@ -39,7 +39,7 @@ import type {
 import { memoryPreferences, type TypedPreferences } from "../../platform/preferences";
 import type { HttpClient, PreferencesProvider } from "../../platform/types";
 import { AdLog } from "../ad-log";
-import { NetworkStarter } from "../networks";
+import { NetworkStarter } from "../network-start";
 import { RemoteAdsConfig } from "../remote-config";
 import type { BuiltInAdIds } from "../settings";
 

@@ -11,7 +11,7 @@
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { AdLog } from "../../../src/ads/ad-log";
-import { NetworkStarter } from "../../../src/ads/networks";
+import { NetworkStarter } from "../../../src/ads/network-start";
 import { RemoteAdsConfig } from "../../../src/ads/remote-config";
 import { RewardedWaterfall } from "../../../src/ads/rewarded";
 import { AdsSettings } from "../../../src/ads/settings";
