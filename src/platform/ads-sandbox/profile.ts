@@ -114,7 +114,11 @@ const CONSENT_STATUSES: readonly SandboxConsentStatus[] = [
   "obtained",
 ];
 
-/** Every network fills after a short delay; no consent form; short countdowns. */
+/**
+ * Every network fills after a short delay. Consent is not required, so the form
+ * (available) is not put up. An ad offers its close button after 2.5 s and pays
+ * its reward after 4 s of watching.
+ */
 export function defaultSandboxProfile(): SandboxProfile {
   return {
     slots: allSlots(() => ({ ...(SANDBOX_PRESETS.fill as SlotBehaviour) })),
