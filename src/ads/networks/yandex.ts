@@ -126,14 +126,8 @@ interface ShowableAd {
   show(): Promise<void>;
 }
 
-/** The loader and the ad of the latest load of one kind, held so the binding keeps them. */
-interface Held<Ad> {
-  loader: YandexAdLoader | null;
-  ad: Ad | null;
-}
-
 /** The lines of one kind of Yandex ad, and the event that pays its reward. */
-interface RewardedKind {
+interface KindLines {
   loading: string;
   loadFailed: string;
   loaded: string;
@@ -145,7 +139,15 @@ interface RewardedKind {
   startFailed(error: unknown): string;
 }
 
-const REWARDED_AD: RewardedKind = {
+/** One kind of Yandex ad, with the loader and the ad of its latest load, held so the binding keeps them. */
+interface Kind<Ad extends ShowableAd> {
+  readonly lines: KindLines;
+  readonly create: (callbacks: YandexLoaderCallbacks<Ad>) => Promise<YandexAdLoader>;
+  loader: YandexAdLoader | null;
+  ad: Ad | null;
+}
+
+const REWARDED_AD: KindLines = {
   loading: "REWARDED ADS: Yandex loading",
   loadFailed: "REWARDED ADS: yandex load failed",
   loaded: "REWARDED ADS: yandex loaded",
@@ -158,7 +160,7 @@ const REWARDED_AD: RewardedKind = {
 };
 
 /** The interstitial in place of a rewarded ad pays when it is closed, however long it was watched. */
-const SUBSTITUTE: RewardedKind = {
+const SUBSTITUTE: KindLines = {
   loading: "REWARDED ADS: Load Yandex Rewarded interstitial",
   loadFailed: "REWARDED ADS: Yandex failed to load",
   loaded: "REWARDED ADS: Yandex interstitial SHOW",
@@ -177,72 +179,73 @@ const SUBSTITUTE: RewardedKind = {
  * Either is shown as soon as it loads, whether or not another ad has claimed the request.
  */
 export class YandexRewarded implements RewardedNetwork {
-  readonly rewarded: Held<YandexRewardedAd> = { loader: null, ad: null };
-  readonly substitute: Held<YandexInterstitialAd> = { loader: null, ad: null };
+  readonly rewarded: Kind<YandexRewardedAd>;
+  readonly substitute: Kind<YandexInterstitialAd>;
 
   constructor(
-    private readonly sdk: YandexSdk,
+    sdk: YandexSdk,
     private readonly settings: AdsSettings,
     private readonly counts: { readonly shownCount: number },
-  ) {}
+  ) {
+    this.rewarded = {
+      lines: REWARDED_AD,
+      create: (callbacks) => sdk.createRewardedAdLoader(callbacks),
+      loader: null,
+      ad: null,
+    };
+    this.substitute = {
+      lines: SUBSTITUTE,
+      create: (callbacks) => sdk.createInterstitialAdLoader(callbacks),
+      loader: null,
+      ad: null,
+    };
+  }
 
   load(
     request: RewardedRequestPort,
     placement: MediationPlacement,
     load: PlacementLoad,
   ): Promise<void> {
-    const { settings, sdk } = this;
+    const { settings } = this;
     if (settings.showYandexRewardInterstitial && this.counts.shownCount % 3 === 0) {
       const substitute = firstYandexPlacement(settings.interstitialFloors);
-      if (substitute) {
-        return this.loadKind(
-          request,
-          load,
-          substitute.placement,
-          SUBSTITUTE,
-          this.substitute,
-          (c) => sdk.createInterstitialAdLoader(c),
-        );
-      }
+      if (substitute) return this.loadKind(this.substitute, request, substitute.placement, load);
     }
-    return this.loadKind(request, load, placement.placement, REWARDED_AD, this.rewarded, (c) =>
-      sdk.createRewardedAdLoader(c),
-    );
+    return this.loadKind(this.rewarded, request, placement.placement, load);
   }
 
   private loadKind<Ad extends ShowableAd>(
+    kind: Kind<Ad>,
     request: RewardedRequestPort,
-    load: PlacementLoad,
     adUnitId: string,
-    kind: RewardedKind,
-    held: Held<Ad>,
-    create: (callbacks: YandexLoaderCallbacks<Ad>) => Promise<YandexAdLoader>,
+    load: PlacementLoad,
   ): Promise<void> {
-    request.log(kind.loading);
+    const { lines } = kind;
+    request.log(lines.loading);
     return startYandexLoad<Ad>({
-      create,
+      create: kind.create,
       callbacks: {
         onAdFailedToLoad: () => {
-          request.log(kind.loadFailed);
+          request.log(lines.loadFailed);
           load.fail();
         },
         onAdLoaded: (ad) => {
-          request.log(kind.loaded);
+          request.log(lines.loaded);
           if (!request.live) return;
-          held.ad = ad;
-          showAd(request, load, kind, ad);
+          kind.ad = ad;
+          showAd(request, load, lines, ad);
         },
       },
       created: (loader) => {
-        held.loader = loader;
+        kind.loader = loader;
       },
       adUnitId,
       createFailed: (error) => {
-        request.log(kind.createFailed(error));
+        request.log(lines.createFailed(error));
         load.fail();
       },
       startFailed: (error) => {
-        request.log(kind.startFailed(error));
+        request.log(lines.startFailed(error));
         load.fail();
       },
     });
@@ -252,30 +255,30 @@ export class YandexRewarded implements RewardedNetwork {
 function showAd(
   request: RewardedRequestPort,
   load: PlacementLoad,
-  kind: RewardedKind,
+  lines: KindLines,
   ad: ShowableAd,
 ): void {
   const show = request.trackShow();
   const pay = (): void => {
-    request.log(kind.paid);
+    request.log(lines.paid);
     request.sendReward();
   };
   const nothing = (): void => {};
   ad.setAdEventListener({
     onAdShown: () => {
-      request.log(kind.shown);
+      request.log(lines.shown);
       if (!show.opened()) return;
       request.claimFirst();
       request.recordShown();
       request.sendOpened();
     },
     onAdFailedToShow: () => {
-      request.log(kind.showFailed);
+      request.log(lines.showFailed);
       show.failed();
       load.fail();
     },
-    onRewarded: kind.paysOn === "onRewarded" ? pay : nothing,
-    onAdDismissed: kind.paysOn === "onAdDismissed" ? pay : nothing,
+    onRewarded: lines.paysOn === "onRewarded" ? pay : nothing,
+    onAdDismissed: lines.paysOn === "onAdDismissed" ? pay : nothing,
     onAdClicked: nothing,
     onAdImpression: nothing,
   });
