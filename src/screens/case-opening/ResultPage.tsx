@@ -1,5 +1,13 @@
+import type { RefObject } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { type Navigator, useDialogs, useIsNarrow, useLoadingOverlay, usePage } from "../../ui";
+import {
+  type Navigator,
+  useDialogs,
+  useEntranceGuard,
+  useIsNarrow,
+  useLoadingOverlay,
+  usePage,
+} from "../../ui";
 import { useTranslations } from "../../ui/i18n";
 import { argbToCss } from "../common/colors";
 import { imageUrl } from "../common/images";
@@ -57,6 +65,9 @@ export function ResultPage(params: ResultPageParams) {
       for (const animation of later) animation.startTime = clock.startTime;
     });
   }, [step]);
+  // The page takes no taps until its buttons are there to be seen.
+  const buttons = useShownAfterFade(step > 2);
+  useEntranceGuard(buttons.done);
 
   return (
     <main ref={root} class={styles.page} data-narrow={narrow ? "" : undefined}>
@@ -69,20 +80,27 @@ export function ResultPage(params: ResultPageParams) {
         class={`${styles.fill} ${styles.lines}`}
         style={{ backgroundImage: `url("${imageUrl("lines.png")}")` }}
       />
-      {step > 0 && <ResultContent model={model} step={step} />}
+      {step > 0 && <ResultContent model={model} step={step} buttons={buttons} />}
     </main>
   );
 }
 
 /** Built a piece a frame: 1 the name banner, 2 the skin banner, 3 the buttons, 4 the picture. */
-function ResultContent({ model, step }: { model: ResultPageModel; step: number }) {
+function ResultContent({
+  model,
+  step,
+  buttons,
+}: {
+  model: ResultPageModel;
+  step: number;
+  buttons: FadeState;
+}) {
   const { item } = model.params;
   const group = model.group;
   const tint = (alpha: number) => (group ? argbToCss(group.color, alpha) : "transparent");
   const nameFill = group
     ? `linear-gradient(to left, ${tint(246)} 0%, ${tint(246)} 33.333%, ${tint(220)} 66.667%, ${tint(0)} 100%)`
     : undefined;
-  const shown = useShownAfterFade(step > 2);
   return (
     <div class={styles.column}>
       <div class={`${styles.banner} ${styles.nameBanner}`} style={{ backgroundImage: nameFill }}>
@@ -107,7 +125,7 @@ function ResultContent({ model, step }: { model: ResultPageModel; step: number }
         <div class={styles.rest}>
           <div />
           {/* Not a tap nor a focus reaches the buttons before the player can see them. */}
-          <div ref={shown.ref} class={`${styles.actions} ${styles.fade}`} inert={!shown.done}>
+          <div ref={buttons.ref} class={`${styles.actions} ${styles.fade}`} inert={!buttons.done}>
             <div class={styles.bar} />
             <div class={styles.buttons}>
               <button
@@ -141,11 +159,17 @@ function ResultContent({ model, step }: { model: ResultPageModel; step: number }
   );
 }
 
+interface FadeState {
+  ref: RefObject<HTMLDivElement | null>;
+  /** The fade-in has finished. */
+  done: boolean;
+}
+
 /**
  * False until the fade-in of the element behind `ref` has finished, on the page's
  * entrance clock; from the render in which `mounted` turns true.
  */
-function useShownAfterFade(mounted: boolean) {
+function useShownAfterFade(mounted: boolean): FadeState {
   const ref = useRef<HTMLDivElement>(null);
   const [done, setDone] = useState(false);
   useEffect(() => {
