@@ -67,3 +67,4 @@ export {
 export { NARROW_MAX_WIDTH, type ScreenSize, useIsNarrow, useScreenSize } from "./screen-size";
 export type { Navigator, Page, PageProps, PushOptions } from "./stack-model";
 export { TabPages, type TabPagesProps, type TabSpec } from "./TabPages";
+export { Changes, type Subscribe, useModel } from "./use-model";
