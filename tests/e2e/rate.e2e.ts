@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, Profile, phone } from "./harness";
 import { openHome, settle } from "./home-fixture";
+import { waitForGuard } from "./touch-input";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -89,6 +90,8 @@ describe("rate prompt", () => {
     const context = await browser.newContext(phone());
     const page = await openPrompt(context);
     const before = Date.now();
+    // A tap outside once the dialog takes taps; one in its first moment lands nowhere.
+    await waitForGuard(page);
     await page.mouse.click(10, 380);
     await starDialog(page).waitFor({ state: "detached" });
     await expect

@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, Profile, phone } from "./harness";
 import { balance, openTestPage, rows, storedGold, type TestPageOptions } from "./shop-fixture";
+import { waitForGuard } from "./touch-input";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,6 +22,8 @@ async function openShop(options: TestPageOptions = {}, width = 844): Promise<Pag
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running"),
   );
+  // And until it takes taps, as a player's next touch would.
+  await waitForGuard(page);
   return page;
 }
 
