@@ -1,3 +1,4 @@
+import { errorMessage } from "../platform/error-message";
 import type { DebugConsole, Device, TrackingStatus } from "../platform/types";
 
 export interface HandOverDeps {
@@ -24,7 +25,7 @@ export async function handOver({
   const status = await device.trackingStatus();
   console.log("status");
   initAds(consentWanted(status)).catch((error: unknown) => {
-    console.log(`initAds failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`initAds failed: ${errorMessage(error)}`);
   });
   openHome();
 }

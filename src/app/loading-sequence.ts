@@ -1,6 +1,7 @@
 import type { Catalog } from "../data/catalog";
 import type { InventoryStore, ItemsAhead } from "../data/inventory-store";
 import type { Ledger } from "../data/ledger";
+import { errorMessage } from "../platform/error-message";
 import { PREFS } from "../platform/prefs-keys";
 import type { DebugConsole, PreferencesProvider } from "../platform/types";
 
@@ -37,13 +38,13 @@ export async function runLoadingSequence(deps: LoadingDeps): Promise<void> {
     .then((prefs) => {
       catalog.rateButtonVisible = prefs.getBool(PREFS.showRateButton.key) ?? true;
     })
-    .catch((error: Error) => console.log(`showRateButton get failed: ${error.message}`));
+    .catch((error: unknown) => console.log(`showRateButton get failed: ${errorMessage(error)}`));
   await catalog.loadCatalog(reads.catalogText);
   console.log("Loading data then");
   await inventory.loadItems(reads.items);
   console.log("Loading inventory then");
-  await deps.ledger.recover().catch((error: Error) => {
-    console.log(`Pending operations not settled: ${error.message}`);
+  await deps.ledger.recover().catch((error: unknown) => {
+    console.log(`Pending operations not settled: ${errorMessage(error)}`);
   });
   await deps.handOver();
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from "../platform/error-message";
 import { PREFS } from "../platform/prefs-keys";
 import type { DebugConsole, PreferenceChange, PreferencesProvider } from "../platform/types";
 
@@ -33,7 +34,7 @@ export class CreditsWallet {
       this.notify();
       this.console.log(`gold get: ${this.balance}`);
     } catch (error) {
-      this.console.log(`gold get failed: ${(error as Error).message}`);
+      this.console.log(`gold get failed: ${errorMessage(error)}`);
     }
   }
 
@@ -41,8 +42,8 @@ export class CreditsWallet {
     this.balance += delta;
     const prefs = await this.preferences();
     this.balance = roundCredits(this.balance);
-    prefs.setDouble(PREFS.gold.key, this.balance).catch((error: Error) => {
-      this.console.log(`gold put failed: ${error.message}`);
+    prefs.setDouble(PREFS.gold.key, this.balance).catch((error: unknown) => {
+      this.console.log(`gold put failed: ${errorMessage(error)}`);
     });
     this.console.log(`gold put: ${this.balance}`);
     this.notify();
@@ -66,11 +67,11 @@ export class CreditsWallet {
     try {
       await written;
     } catch (error) {
-      this.console.log(`gold put failed: ${(error as Error).message}`);
+      this.console.log(`gold put failed: ${errorMessage(error)}`);
       this.balance = roundCredits(this.balance - delta);
       // Writes queued behind the failed one stored balances that held this change.
-      prefs.setDouble(PREFS.gold.key, this.balance).catch((again: Error) => {
-        this.console.log(`gold put failed: ${again.message}`);
+      prefs.setDouble(PREFS.gold.key, this.balance).catch((again: unknown) => {
+        this.console.log(`gold put failed: ${errorMessage(again)}`);
       });
       this.console.log(`gold put: ${this.balance}`);
       this.notify();

@@ -1,3 +1,4 @@
+import { errorMessage } from "../platform/error-message";
 import type {
   Database,
   DebugConsole,
@@ -27,7 +28,7 @@ export interface PendingRecord {
 /** An operation that did not happen; nothing was paid, charged or consumed. */
 export class OperationFailed extends Error {
   constructor(what: string, cause: unknown) {
-    super(`${what}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`${what}: ${errorMessage(cause)}`, { cause });
     this.name = "OperationFailed";
   }
 }
@@ -43,10 +44,6 @@ export interface LedgerDeps {
   console: DebugConsole;
   /** A token no earlier operation has used. */
   newToken?: () => string;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function parseRecord(text: string | undefined): PendingRecord | undefined {
@@ -100,10 +97,10 @@ export class Ledger {
       storedType: "case",
     }));
     const refund = async (error: unknown) => {
-      console.log(`purchase store failed, refunding ${cost}: ${describe(error)}`);
+      console.log(`purchase store failed, refunding ${cost}: ${errorMessage(error)}`);
       await wallet.commitCredits(cost, [{ key, value: null }]).catch((failed: unknown) => {
         // The record stays: start-up refunds it.
-        console.log(`purchase refund failed: ${describe(failed)}`);
+        console.log(`purchase refund failed: ${errorMessage(failed)}`);
       });
       return new OperationFailed("purchase not stored", error);
     };
@@ -118,7 +115,7 @@ export class Ledger {
     } catch (error) {
       if ((await this.committed(db, token)) === false) throw await refund(error);
       // The rows may be in although the answer was lost: start-up settles the debit.
-      console.log(`purchase ${token} is settled at the next start: ${describe(error)}`);
+      console.log(`purchase ${token} is settled at the next start: ${errorMessage(error)}`);
       throw new OperationFailed("purchase not confirmed", error);
     }
     this.drop(key);
@@ -166,14 +163,14 @@ export class Ledger {
         throw new OperationFailed("item not converted", error);
       }
       // The row may be gone although the answer was lost: start-up pays it if so.
-      console.log(`conversion ${token} is settled at the next start: ${describe(error)}`);
+      console.log(`conversion ${token} is settled at the next start: ${errorMessage(error)}`);
       throw new OperationFailed("conversion not confirmed", error);
     }
     try {
       await this.deps.wallet().commitCredits(price, [{ key, value: null }]);
     } catch (error) {
       // The row is gone and the record says so: start-up pays it.
-      console.log(`conversion pay deferred to the next start: ${describe(error)}`);
+      console.log(`conversion pay deferred to the next start: ${errorMessage(error)}`);
     }
   }
 
@@ -215,11 +212,11 @@ export class Ledger {
       else if (changes.length > 0) await prefs.commit(changes);
     } catch (error) {
       // Everything stays as it was; the next start settles it.
-      console.log(`Pending operations not settled: ${describe(error)}`);
+      console.log(`Pending operations not settled: ${errorMessage(error)}`);
       return;
     }
     await inventory.forgetOperations(db, tokens).catch((error: unknown) => {
-      console.log(`Operation tokens not cleared: ${describe(error)}`);
+      console.log(`Operation tokens not cleared: ${errorMessage(error)}`);
     });
   }
 
@@ -241,7 +238,7 @@ export class Ledger {
       .preferences()
       .then((prefs) => prefs.commit([{ key, value: null }]))
       .catch((error: unknown) => {
-        this.deps.console.log(`pending record not cleared: ${describe(error)}`);
+        this.deps.console.log(`pending record not cleared: ${errorMessage(error)}`);
       });
   }
 }

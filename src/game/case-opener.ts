@@ -1,6 +1,7 @@
 import type { CaseDef, Catalog, ItemDef } from "../data/catalog";
 import type { InventoryEntry, InventoryStore } from "../data/inventory-store";
 import type { Ledger } from "../data/ledger";
+import { errorMessage } from "../platform/error-message";
 import type { DebugConsole, RandomSource } from "../platform/types";
 import { drawItem } from "./draw";
 
@@ -89,7 +90,7 @@ export class CaseOpener {
     try {
       item = drawItem(caseDef, this.deps.rng);
     } catch (error) {
-      this.deps.console.log((error as Error).message);
+      this.deps.console.log(errorMessage(error));
       return undefined;
     }
     this.inFlight = true;
@@ -106,7 +107,7 @@ export class CaseOpener {
       this.deps.onChange();
       return { item, entry };
     } catch (error) {
-      this.deps.console.log(`Case opening failed: ${(error as Error).message}`);
+      this.deps.console.log(`Case opening failed: ${errorMessage(error)}`);
       return OPENING_FAILED;
     } finally {
       this.inFlight = false;
