@@ -33,9 +33,9 @@ export class AdsInitializer {
       admob.updateRequestConfiguration({ testDeviceIds: [this.deps.admobTestDeviceId] }),
     ).catch((error: unknown) => log.log(`ADS request configuration failed: ${errorText(error)}`));
 
-    let store: Awaited<ReturnType<PreferencesProvider>>;
+    let store: Awaited<ReturnType<PreferencesProvider["open"]>>;
     try {
-      store = await this.deps.prefs();
+      store = await this.deps.prefs.open();
     } catch (error) {
       log.log(`Ads start stopped: preferences unavailable: ${errorText(error)}`);
       return;

@@ -160,7 +160,7 @@ export class InterstitialWaterfall {
   }
 
   private async readTimes(): Promise<{ now: number; last: number }> {
-    const store = await this.deps.prefs();
+    const store = await this.deps.prefs.open();
     const now = this.deps.clock.now();
     const last = store.getInt(ADS_TIME_KEY) ?? 0;
     return { now, last };
@@ -290,7 +290,8 @@ export class InterstitialWaterfall {
   private recordAdsTime(): void {
     const { prefs, clock, log } = this.deps;
     const now = Math.trunc(clock.now());
-    prefs()
+    prefs
+      .open()
       .then((store) => store.setInt(ADS_TIME_KEY, now))
       .catch((error: unknown) => log.log(`INTER ADS: adsTime not stored: ${errorText(error)}`));
   }

@@ -100,7 +100,8 @@ export class RemoteAdsConfig {
       }
       log.log(`sdk response: ${renderForLog(document)}`);
       const config = parseAdsConfig(document);
-      prefs()
+      prefs
+        .open()
         .then((store) => store.setString(SDK_CONFIG_KEY, response.body))
         .catch((error: unknown) => log.log(`Failed to store sdk data ${errorText(error)}`));
       return config;
@@ -114,7 +115,7 @@ export class RemoteAdsConfig {
   async loadCachedAdsConfig(settings: AdsSettings): Promise<void> {
     let config: AdsConfig;
     try {
-      const store = await this.deps.prefs();
+      const store = await this.deps.prefs.open();
       const text = store.getString(SDK_CONFIG_KEY);
       if (text === undefined) throw new Error("no cached configuration");
       config = parseAdsConfig(JSON.parse(text));

@@ -41,7 +41,8 @@ class RewardedCounts {
 
   countRequest(): void {
     const { prefs, log } = this.deps;
-    prefs()
+    prefs
+      .open()
       .then((store) =>
         store.setInt(REWARDED_COUNT_KEY, (store.getInt(REWARDED_COUNT_KEY) ?? 0) + 1),
       )
@@ -54,7 +55,8 @@ class RewardedCounts {
     const { prefs, settings, log } = this.deps;
     log.log("REWARDED ADS: Rewarded shown");
     this.shownCount += 1;
-    prefs()
+    prefs
+      .open()
       .then((store) => {
         settings.totalRewardedViews += 1;
         return store.setInt(TOTAL_REWARDED_VIEWS_KEY, settings.totalRewardedViews);

@@ -33,7 +33,7 @@ async function setUp() {
   const db = await inventory.openInventoryDb();
   await db.execute("INSERT INTO inventory (id, storedType) VALUES ('i1','item')");
   const deps = {
-    preferences: () => new Promise<never>(() => {}),
+    preferences: { open: () => new Promise<never>(() => {}) },
     catalog,
     inventory,
     console,

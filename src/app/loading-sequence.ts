@@ -33,8 +33,8 @@ export interface LoadingDeps {
  */
 export async function runLoadingSequence(deps: LoadingDeps): Promise<void> {
   const { catalog, inventory, console, reads } = deps;
-  deps
-    .preferences()
+  deps.preferences
+    .open()
     .then((prefs) => {
       catalog.rateButtonVisible = prefs.getBool(PREFS.showRateButton.key) ?? true;
     })

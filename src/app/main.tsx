@@ -19,7 +19,7 @@ import "./global.css";
 const ONE_TAB_ONLY = "The game is already open in another tab.";
 const START_FAILED = "The game data could not be loaded.";
 
-type Prefs = Awaited<ReturnType<ReturnType<typeof services.preferences>>>;
+type Prefs = Awaited<ReturnType<ReturnType<typeof services.preferences>["open"]>>;
 
 function savedLanguage(prefs: Prefs) {
   try {
@@ -32,7 +32,7 @@ function savedLanguage(prefs: Prefs) {
 /** The preferences store, or the reason there is none: a browser that keeps no site data refuses it. */
 async function openPreferences(): Promise<Prefs | SiteDataBlockedError> {
   try {
-    return await services.preferences()();
+    return await services.preferences().open();
   } catch (error) {
     console.error("Preferences could not be opened:", error);
     return new SiteDataBlockedError({ cause: error });

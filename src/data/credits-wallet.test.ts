@@ -10,7 +10,7 @@ function gatedPreferences(initial: Record<string, StoredValue> = {}) {
   const ready = new Promise<PreferencesStore>((resolve) => {
     open = () => resolve(store);
   });
-  const provider: PreferencesProvider = () => ready;
+  const provider: PreferencesProvider = { open: () => ready };
   return { store, provider, open };
 }
 
@@ -128,7 +128,7 @@ describe("CreditsWallet", () => {
         },
       });
       const lines: string[] = [];
-      const wallet = new CreditsWallet(async () => store, { log: (l) => lines.push(l) });
+      const wallet = new CreditsWallet({ open: async () => store }, { log: (l) => lines.push(l) });
       return { disk, wallet, lines, failNext: () => (fail = true) };
     }
 

@@ -26,7 +26,7 @@ export class CreditsWallet {
 
   private async load(): Promise<void> {
     try {
-      const prefs = await this.preferences();
+      const prefs = await this.preferences.open();
       const stored = prefs.getDouble(PREFS.gold.key) ?? PREFS.gold.fallback;
       // Until now the balance holds only the changes made before the stored one arrived:
       // they are added to it, not lost.
@@ -40,7 +40,7 @@ export class CreditsWallet {
 
   async addCredits(delta: number): Promise<void> {
     this.balance += delta;
-    const prefs = await this.preferences();
+    const prefs = await this.preferences.open();
     this.balance = roundCredits(this.balance);
     prefs.setDouble(PREFS.gold.key, this.balance).catch((error: unknown) => {
       this.console.log(`gold put failed: ${errorMessage(error)}`);
@@ -56,7 +56,7 @@ export class CreditsWallet {
    */
   async commitCredits(delta: number, changes: readonly PreferenceChange[] = []): Promise<void> {
     this.balance += delta;
-    const prefs = await this.preferences();
+    const prefs = await this.preferences.open();
     this.balance = roundCredits(this.balance);
     const written = prefs.commit([
       { key: PREFS.gold.key, value: { type: "double", value: this.balance } },

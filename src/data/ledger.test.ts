@@ -29,12 +29,12 @@ async function device(gold = 1000) {
       },
     });
     const inventory = new InventoryStore(new SqliteDatabaseFactory(send), console);
-    const wallet = new CreditsWallet(async () => prefs, console);
+    const wallet = new CreditsWallet({ open: async () => prefs }, console);
     let tokens = 0;
     const ledger = new Ledger({
       inventory,
       wallet: () => wallet,
-      preferences: async () => prefs,
+      preferences: { open: async () => prefs },
       console,
       newToken: () => `t${++tokens}`,
     });

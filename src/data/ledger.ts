@@ -146,7 +146,7 @@ export class Ledger {
     if (uid === undefined) throw new OperationFailed("item not converted", "not stored");
     const token = this.newToken();
     const key = PENDING_PREFIX + token;
-    const prefs = await this.deps.preferences();
+    const prefs = await this.deps.preferences.open();
     let db: Database;
     try {
       await prefs.commit([record(key, { kind: "conversion", delta: price, applied: false })]);
@@ -180,7 +180,7 @@ export class Ledger {
    */
   async recover(): Promise<void> {
     const { inventory, console } = this.deps;
-    const prefs = await this.deps.preferences();
+    const prefs = await this.deps.preferences.open();
     const keys = prefs.keys().filter((key) => key.startsWith(PENDING_PREFIX));
     const db = await inventory.openInventoryDb();
     const tokens = await inventory.operationTokens(db);
@@ -234,8 +234,8 @@ export class Ledger {
    * a record left behind by a failed write is settled at the next start all the same.
    */
   private drop(key: string): void {
-    void this.deps
-      .preferences()
+    void this.deps.preferences
+      .open()
       .then((prefs) => prefs.commit([{ key, value: null }]))
       .catch((error: unknown) => {
         this.deps.console.log(`pending record not cleared: ${errorMessage(error)}`);

@@ -23,11 +23,11 @@ async function setUp(owned: string[], rolls: number[], cases: CaseDef[] = [caseA
   for (const id of owned) await store.addEntry(db, { id, storedType: "case" });
   let rebuilds = 0;
   const prefs = memoryPreferences();
-  const wallet = new CreditsWallet(async () => prefs, console);
+  const wallet = new CreditsWallet({ open: async () => prefs }, console);
   const ledger = new Ledger({
     inventory: store,
     wallet: () => wallet,
-    preferences: async () => prefs,
+    preferences: { open: async () => prefs },
     console,
   });
   const opener = new CaseOpener({

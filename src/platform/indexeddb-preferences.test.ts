@@ -57,14 +57,16 @@ describe("indexedDbPreferences when site data is blocked", () => {
     ],
   ])("rejects with PreferencesUnavailableError when %s", async (_name, block) => {
     block();
-    await expect(indexedDbPreferences(1000)()).rejects.toBeInstanceOf(PreferencesUnavailableError);
+    await expect(indexedDbPreferences(1000).open()).rejects.toBeInstanceOf(
+      PreferencesUnavailableError,
+    );
   });
 
   it("gives up on an open that never answers, lets a late connection go and tries again on the next call", async () => {
     vi.useFakeTimers();
     const opens = stubIndexedDb(() => new FakeOpenRequest());
     const provider = indexedDbPreferences(5000);
-    const first = provider();
+    const first = provider.open();
     const settled = expect(first).rejects.toThrow("IndexedDB did not answer within 5000 ms");
     await vi.advanceTimersByTimeAsync(5000);
     await settled;
@@ -74,7 +76,7 @@ describe("indexedDbPreferences when site data is blocked", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(close).toHaveBeenCalledOnce();
 
-    void provider().catch(() => {});
+    void provider.open().catch(() => {});
     expect(opens).toHaveLength(2);
   });
 });

@@ -115,14 +115,16 @@ export function indexedDbPreferences(
   openTimeoutMs: number = PREFERENCES_OPEN_TIMEOUT_MS,
 ): PreferencesProvider {
   let store: Promise<TypedPreferences> | undefined;
-  return () => {
-    if (!store) {
-      const loading = load(openTimeoutMs);
-      loading.catch(() => {
-        if (store === loading) store = undefined;
-      });
-      store = loading;
-    }
-    return store;
+  return {
+    open() {
+      if (!store) {
+        const loading = load(openTimeoutMs);
+        loading.catch(() => {
+          if (store === loading) store = undefined;
+        });
+        store = loading;
+      }
+      return store;
+    },
   };
 }

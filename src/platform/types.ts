@@ -38,8 +38,10 @@ export type StoredPreference =
   | { type: "int" | "double"; value: number }
   | { type: "text"; value: string };
 
-/** Asynchronous readiness: every call answers the same store once it is ready. */
-export type PreferencesProvider = () => Promise<PreferencesStore>;
+/** Asynchronous readiness: every `open` answers the same store once it is ready. */
+export interface PreferencesProvider {
+  open(): Promise<PreferencesStore>;
+}
 
 export type PreferenceType = "bool" | "int" | "double" | "text";
 

@@ -31,7 +31,7 @@ import { AdsInitializer } from "/src/ads/init.ts";
 const sdks = pageSandboxAds();
 const log = new AdLog(browserConsole);
 const store = memoryPreferences();
-const prefs = () => Promise.resolve(store);
+const prefs = { open: () => Promise.resolve(store) };
 const settings = new AdsSettings();
 const networks = new NetworkStarter(sdks, log);
 const remote = new RemoteAdsConfig({

@@ -297,7 +297,7 @@ describe("durability", () => {
     let page = await (browser.contexts()[0] ?? (await browser.newContext())).newPage();
     await page.goto(baseURL());
     await withModule(page, SERVICES, async (services: Services) => {
-      const prefs = await services.preferences()();
+      const prefs = await services.preferences().open();
       await prefs.setDouble("gold", 1234.5);
     });
     await new Promise((r) => setTimeout(r, 1000));
@@ -308,7 +308,7 @@ describe("durability", () => {
     page = await (browser.contexts()[0] ?? (await browser.newContext())).newPage();
     await page.goto(baseURL());
     const gold = await withModule(page, SERVICES, async (services: Services) =>
-      (await services.preferences()()).getDouble("gold"),
+      (await services.preferences().open()).getDouble("gold"),
     );
     expect(gold).toBe(1234.5);
     await browser.close();

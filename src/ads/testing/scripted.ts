@@ -333,7 +333,7 @@ export type ScriptedWorld = ReturnType<typeof scriptedWorld>;
 /** Everything a test needs: scripted SDKs, a memory store and a log that keeps every line. */
 export function scriptedWorld() {
   const store: TypedPreferences = memoryPreferences();
-  const prefs: PreferencesProvider = () => Promise.resolve(store);
+  const prefs: PreferencesProvider = { open: () => Promise.resolve(store) };
   const lines: string[] = [];
   const log = new AdLog({ log: (line) => lines.push(line) }, 1000);
   return {

@@ -28,11 +28,11 @@ async function setUp(options: Options = {}) {
   const entry: InventoryEntry = { id: knife.id, storedType: "item" };
   await store.addEntry(db, entry);
   const prefs = memoryPreferences({ gold: { type: "double", value: 1000 } });
-  const wallet = new CreditsWallet(async () => prefs, { log: () => {} });
+  const wallet = new CreditsWallet({ open: async () => prefs }, { log: () => {} });
   const ledger = new Ledger({
     inventory: store,
     wallet: () => wallet,
-    preferences: async () => prefs,
+    preferences: { open: async () => prefs },
     console,
   });
   await new Promise((r) => setTimeout(r, 0));

@@ -130,7 +130,7 @@ describe("RatePrompt bookkeeping", () => {
     const prefs = memoryPreferences();
     const clock = fakeClock();
     const platform = {
-      preferences: async () => prefs,
+      preferences: { open: async () => prefs },
       clock,
       store: fakeStore(async () => false).store,
     };
@@ -158,7 +158,7 @@ describe("RatePrompt bookkeeping", () => {
       [`${settings.prefix}launchesLeft`]: { type: "text", value: "five" },
     });
     const prompt = new RatePrompt(settings, {
-      preferences: async () => prefs,
+      preferences: { open: async () => prefs },
       clock: fakeClock(),
       store: fakeStore(async () => false).store,
     });
@@ -204,7 +204,7 @@ async function prompt(script: HostScript, native: () => Promise<boolean>) {
     origOpen(id);
   };
   await showRatePrompt(host, {
-    preferences: async () => prefs,
+    preferences: { open: async () => prefs },
     clock: fakeClock(),
     store,
     catalog,

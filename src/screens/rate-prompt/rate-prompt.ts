@@ -137,7 +137,7 @@ export class RatePrompt {
 
   /** Reads the three values, then reports the initialised event. */
   async init(): Promise<void> {
-    const prefs = await this.platform.preferences();
+    const prefs = await this.platform.preferences.open();
     this.prefs = prefs;
     this.state = {
       eligibleAt: readInt(prefs, this.keys.eligibleAt),
@@ -150,7 +150,7 @@ export class RatePrompt {
   /** Updates the bookkeeping for one event and waits until it is saved. */
   async report(event: RatePromptEvent): Promise<void> {
     this.state = applyEvent(this.state, event, this.settings, this.platform.clock.now());
-    const prefs = this.prefs ?? (await this.platform.preferences());
+    const prefs = this.prefs ?? (await this.platform.preferences.open());
     this.prefs = prefs;
     const writes: Promise<void>[] = [
       prefs.setInt(this.keys.launchesLeft, this.state.launchesLeft),

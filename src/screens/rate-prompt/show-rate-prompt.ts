@@ -80,8 +80,8 @@ export async function showRatePrompt(host: RatePromptHost, deps: RatePromptDeps)
     deps.console.log(`rate prompt failed: ${error.message}`),
   );
   deps.catalog.rateButtonVisible = false;
-  deps
-    .preferences()
+  deps.preferences
+    .open()
     .then((prefs) => prefs.setBool(PREFS.showRateButton.key, false))
     .catch((error: Error) => deps.console.log(`showRateButton put failed: ${error.message}`));
   host.rebuild();

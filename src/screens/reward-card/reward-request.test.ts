@@ -23,7 +23,7 @@ function scriptedAds(events: RewardedEvent[]) {
 
 async function card(events: RewardedEvent[], closeAfterReward: boolean) {
   const prefs = memoryPreferences({ gold: { type: "double", value: 100 } });
-  const wallet = new CreditsWallet(async () => prefs, { log: () => {} });
+  const wallet = new CreditsWallet({ open: async () => prefs }, { log: () => {} });
   await new Promise((r) => setTimeout(r, 5));
   const calls: string[] = [];
   const ads = scriptedAds(events);

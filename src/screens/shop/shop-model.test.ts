@@ -35,7 +35,7 @@ async function shopWith(
   options: { preselected?: string; factory?: DatabaseFactory } = {},
 ) {
   const prefs = memoryPreferences({ gold: { type: "double", value: gold } });
-  const wallet = new CreditsWallet(async () => prefs, quiet);
+  const wallet = new CreditsWallet({ open: async () => prefs }, quiet);
   const inventory = new InventoryStore(
     options.factory ?? (await createMemoryDatabaseFactory()),
     quiet,
@@ -45,7 +45,7 @@ async function shopWith(
   const ledger = new Ledger({
     inventory,
     wallet: () => wallet,
-    preferences: async () => prefs,
+    preferences: { open: async () => prefs },
     console: log,
   });
   await settle();
@@ -70,12 +70,12 @@ describe("opening the shop", () => {
 
   it("has nothing selected and buys nothing when the catalogue is empty", async () => {
     const prefs = memoryPreferences();
-    const wallet = new CreditsWallet(async () => prefs, quiet);
+    const wallet = new CreditsWallet({ open: async () => prefs }, quiet);
     const inventory = new InventoryStore(await createMemoryDatabaseFactory(), quiet);
     const ledger = new Ledger({
       inventory,
       wallet: () => wallet,
-      preferences: async () => prefs,
+      preferences: { open: async () => prefs },
       console: quiet,
     });
     const model = new ShopModel({ cases: [], wallet, ledger, log: () => {} });

@@ -112,7 +112,7 @@ declare global {
 }
 
 async function main(root: HTMLElement) {
-  const prefs = await services.preferences()();
+  const prefs = await services.preferences().open();
   const gold = params.get("gold");
   if (gold !== null) await prefs.setDouble("gold", Number(gold));
   const catalog = services.catalog();

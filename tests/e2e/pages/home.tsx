@@ -67,7 +67,7 @@ async function main(root: HTMLElement) {
     handOver: async () => {},
   });
   // The rate-button flag is read whenever the preferences answer; here it is waited for.
-  await services.preferences()();
+  await services.preferences().open();
   await new Promise((resolve) => setTimeout(resolve, 0));
   render(
     <ScreenServicesContext.Provider value={services.screenServices()}>

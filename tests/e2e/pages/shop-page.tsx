@@ -76,7 +76,7 @@ function rewardedWaterfall(mode: string): RewardedWaterfall {
       ironsource,
       yandex: new ScriptedYandex(),
     },
-    prefs: () => Promise.resolve(store),
+    prefs: { open: () => Promise.resolve(store) },
     log: new AdLog(services.debugConsole()),
     openTimeoutMs: 30_000,
   });
@@ -87,7 +87,7 @@ function sandboxWaterfall(): RewardedWaterfall {
   const sdks = pageSandboxAds();
   const log = new AdLog(services.debugConsole());
   const store = memoryPreferences();
-  const prefs = () => Promise.resolve(store);
+  const prefs = { open: () => Promise.resolve(store) };
   const settings = new AdsSettings();
   new RemoteAdsConfig({
     http: { get: () => Promise.reject(new Error("no configuration server on this page")) },
@@ -162,7 +162,7 @@ async function failWrites(statement: "INSERT" | "DELETE", on: boolean): Promise<
 
 async function main(root: HTMLElement) {
   const gold = params.get("gold");
-  const prefs = await services.preferences()();
+  const prefs = await services.preferences().open();
   if (gold !== null) await prefs.setDouble("gold", Number(gold));
   await services.catalog().loadCatalog();
   await services.inventoryStore().loadCases();
@@ -176,7 +176,7 @@ async function main(root: HTMLElement) {
       return db.query("SELECT uid, id, storedType FROM inventory ORDER BY uid");
     },
     balance: () => services.creditsWallet().balance,
-    storedGold: async () => (await services.preferences()()).getDouble("gold"),
+    storedGold: async () => (await services.preferences().open()).getDouble("gold"),
     failWrites: (statement, on) => failWrites(statement, on),
   };
   render(
