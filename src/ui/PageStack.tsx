@@ -9,6 +9,7 @@ import {
   type PageProps,
   StackModel,
 } from "./stack-model";
+import { useModel } from "./use-model";
 
 export const NavigatorContext = createContext<StackModel | undefined>(undefined);
 
@@ -16,6 +17,8 @@ export const NavigatorContext = createContext<StackModel | undefined>(undefined)
 export interface PageHandle {
   readonly model: StackModel;
   readonly entry: PageEntry;
+  /** Whether this page is the top one now (a dialog over it may be open); false once closed. */
+  isTop(): boolean;
 }
 
 export const PageContext = createContext<PageHandle | undefined>(undefined);
@@ -30,7 +33,7 @@ export interface PageStackProps {
 /** The app's pages, one on top of the other; the browser's back closes the top overlay or page. */
 export function PageStack({ initial, history }: PageStackProps) {
   const [model] = useState(() => new StackModel(initial));
-  const [, setVersion] = useState(0);
+  useModel(model.subscribe);
 
   useEffect(() => {
     // Escape is the keyboard's back, on pages as on dialogs.
@@ -44,15 +47,13 @@ export function PageStack({ initial, history }: PageStackProps) {
   }, [model]);
 
   useEffect(() => {
-    const unsubscribe = model.subscribe(() => setVersion((v) => v + 1));
     const target = history === undefined ? window.history : history;
-    if (!target) return unsubscribe;
+    if (!target) return;
     const onPopState = model.attach(target);
     window.addEventListener("popstate", onPopState);
     return () => {
       window.removeEventListener("popstate", onPopState);
       model.detach();
-      unsubscribe();
     };
   }, [model, history]);
 
@@ -84,7 +85,10 @@ interface PageHostProps {
 function PageHost({ model, entry, covered, first }: PageHostProps) {
   const blocked = covered || entry.overlays.length > 0;
   const animate = !first && entry.transition === "slide";
-  const handle = useMemo(() => ({ model, entry }), [model, entry]);
+  const handle = useMemo(
+    (): PageHandle => ({ model, entry, isTop: () => model.isTop(entry) }),
+    [model, entry],
+  );
   // The layer on top (the page or its last overlay) takes no taps for a moment
   // whenever it changes: a page coming in, a dialog opening, the layers above closing.
   const topLayer = covered

@@ -9,7 +9,7 @@ describe("loading overlay", () => {
     const model = new StackModel(page());
     void model.push(page());
     const entry = model.top();
-    const overlay = createLoadingOverlay({ model, entry });
+    const overlay = createLoadingOverlay({ model, entry, isTop: () => model.isTop(entry) });
     overlay.show("Loading video…");
     model.back();
     model.back();

@@ -104,6 +104,38 @@ describe("StackModel", () => {
     expect(history.index).toBe(1);
   });
 
+  it("tells whether an entry is the top page: a dialog over it leaves it there, a page above or its close does not", () => {
+    const { model } = setUp();
+    const bottom = model.top();
+    expect(model.isTop(bottom)).toBe(true);
+    void model.push(page());
+    const shop = model.top();
+    const dialog = layer(() => {});
+    model.openOverlay(shop, dialog);
+    expect([model.isTop(bottom), model.isTop(shop)]).toEqual([false, true]);
+    model.replace(page());
+    expect(model.isTop(shop)).toBe(false);
+    model.pop();
+    expect(model.isTop(bottom)).toBe(true);
+  });
+
+  it("notifies once per change, and once for several back steps taken by one traversal", () => {
+    const { history, model } = setUp();
+    let notices = 0;
+    const stop = model.subscribe(() => notices++);
+    void model.push(page());
+    void model.push(page());
+    expect(notices).toBe(2);
+    // The browser leaves two entries at once (a long press on back).
+    history.index = 0;
+    history.onPop({ state: history.state });
+    expect(model.entries).toHaveLength(1);
+    expect(notices).toBe(3);
+    stop();
+    void model.push(page());
+    expect(notices).toBe(3);
+  });
+
   it("replace closes the top page without a result and keeps the history depth", async () => {
     const { history, model } = setUp();
     const loading = model.top();

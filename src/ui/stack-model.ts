@@ -1,4 +1,5 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
+import { Changes } from "./use-model";
 
 /** What a page receives: `close` removes this page (and only this page) and settles its `push`. */
 export interface PageProps<R = unknown> {
@@ -78,7 +79,9 @@ export const newKey = (): number => nextKey++;
  */
 export class StackModel implements Navigator {
   readonly entries: PageEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Changes();
+  /** Hears every change of the pages or their overlays (a batch of back actions is one). */
+  readonly subscribe = this.changes.subscribe;
   private readonly session = Math.random().toString(36).slice(2);
   private history: HistoryLike | undefined;
   /** The depth of the history entry the browser is on, as far as we know. */
@@ -92,11 +95,6 @@ export class StackModel implements Navigator {
 
   constructor(initial: Page<never>) {
     this.entries.push(this.makeEntry(initial, "none", () => {}));
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /**
@@ -128,6 +126,11 @@ export class StackModel implements Navigator {
     const top = this.entries[this.entries.length - 1];
     if (!top) throw new Error("the page stack is empty");
     return top;
+  }
+
+  /** Whether `entry` is the top page (whatever overlays it has); false once it has closed. */
+  isTop(entry: PageEntry): boolean {
+    return this.entries[this.entries.length - 1] === entry;
   }
 
   push<R>(page: Page<R>, options: PushOptions = {}): Promise<R | undefined> {
@@ -211,7 +214,7 @@ export class StackModel implements Navigator {
   private changed(): void {
     if (this.batching) return;
     this.sync();
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 
   private stateFor(depth: number): unknown {

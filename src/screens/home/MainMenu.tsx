@@ -36,8 +36,7 @@ export function MainMenu() {
   }, [model]);
 
   const host: RatePromptHost = {
-    isOnScreen: () =>
-      mounted.current && !page.entry.closed && page.model.entries.at(-1) === page.entry,
+    isOnScreen: () => mounted.current && page.isTop(),
     rebuild: () => {
       if (mounted.current) rebuild(undefined);
     },
