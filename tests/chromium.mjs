@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -21,9 +20,9 @@ function onPath() {
 }
 
 /**
- * The Chromium the browser tests drive: CHROME_PATH, else one on PATH, else (as root on
- * Debian) Debian's own package. Never a downloaded browser. The browser tests and the
- * benchmarks both find it here.
+ * The Chromium the browser tests drive: CHROME_PATH, else one on PATH. Never a downloaded
+ * browser, and nothing is installed from here: `.ci/run` installs Debian's `chromium` package
+ * before the tests. The browser tests and the benchmarks both find it here.
  * @returns {string}
  */
 export function findChromium() {
@@ -35,19 +34,8 @@ export function findChromium() {
   }
   const found = onPath();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync("/etc/debian_version")) {
-    console.log("Chromium not found: installing Debian's chromium package with apt-get");
-    execFileSync("apt-get", ["update"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "chromium"], {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    });
-    const installed = onPath();
-    if (installed) return installed;
-  }
   throw new Error(
-    "No Chromium found: install one (Debian: sudo apt-get install chromium) or set CHROME_PATH to its executable",
+    `No Chromium found on PATH (looked for ${NAMES.join(", ")}): install Debian's chromium package (apt-get install chromium; .ci/run does so as root) or set CHROME_PATH to its executable`,
   );
 }
 
