@@ -5,10 +5,13 @@
 import { render } from "preact";
 import { Translations } from "../../src/app/localisation";
 import * as services from "../../src/app/services";
-import { seededRandom } from "../../src/platform/random";
-import { CaseOpeningDepsContext, noInterstitials } from "../../src/screens/case-opening/deps";
+import { errorMessage } from "../../src/platform/error-message";
 import { openResultPage } from "../../src/screens/case-opening/ResultPage";
-import { ScreenServicesContext } from "../../src/screens/common/services-context";
+import { noInterstitials } from "../../src/screens/common/ports";
+import {
+  type ScreenServices,
+  ScreenServicesContext,
+} from "../../src/screens/common/services-context";
 import { type Navigator, PageStack, useNavigator } from "../../src/ui";
 import { I18nContext } from "../../src/ui/i18n";
 import "../../src/app/global.css";
@@ -76,23 +79,16 @@ async function main(root: HTMLElement) {
   await catalog.loadCatalog();
   const item = catalog.cases[0]?.dropList.find((g) => g.itemList.length > 0)?.itemList[0];
   if (!item) throw new Error("the catalogue has no item");
+  // The app's services, each still made on first use, without advertising.
+  const screenServices: ScreenServices = Object.create(services.screenServices(), {
+    interstitial: { value: noInterstitials },
+  });
   render(
-    <ScreenServicesContext.Provider value={services.screenServices()}>
+    <ScreenServicesContext.Provider value={screenServices}>
       <I18nContext.Provider value={new Translations("en", {})}>
-        <CaseOpeningDepsContext.Provider
-          value={{
-            catalog,
-            inventory: services.inventoryStore(),
-            ledger: services.ledger(),
-            ads: noInterstitials,
-            console: services.debugConsole(),
-            random: seededRandom,
-          }}
-        >
-          <div class="app-root">
-            <PageStack initial={Bottom} history={null} />
-          </div>
-        </CaseOpeningDepsContext.Provider>
+        <div class="app-root">
+          <PageStack initial={Bottom} history={null} />
+        </div>
       </I18nContext.Provider>
     </ScreenServicesContext.Provider>,
     root,
@@ -140,6 +136,6 @@ async function main(root: HTMLElement) {
 
 const root = document.getElementById("app");
 if (root)
-  main(root).catch((error: Error) => {
-    window.__benchResult = { ok: false, message: error.message };
+  main(root).catch((error: unknown) => {
+    window.__benchResult = { ok: false, message: errorMessage(error) };
   });

@@ -36,8 +36,8 @@ async function setUp(owned: string[], rolls: number[], cases: CaseDef[] = [caseA
     ledger,
     rng: new ScriptedRandom(rolls),
     console,
-    onChange: () => rebuilds++,
   });
+  opener.subscribe(() => rebuilds++);
   const rows = async () =>
     (await db.query("SELECT id, storedType FROM inventory ORDER BY uid")).map(
       (r) => `${r.storedType}:${r.id}`,

@@ -15,8 +15,6 @@ export interface CaseOpenerDeps {
   /** Seeded from the platform's entropy in the app; scripted in tests. */
   rng: RandomSource;
   console: DebugConsole;
-  /** Asks the screen to rebuild after every state change. */
-  onChange: () => void;
 }
 
 /** What one opening hands the screen: the drawn item and its stored inventory row. */
@@ -40,6 +38,14 @@ export class CaseOpener {
   selectedCase: CaseDef | undefined;
   noCasesLeft = false;
   private inFlight = false;
+  // The notice the UI's `Changes` keeps, which this layer cannot import.
+  private readonly listeners = new Set<() => void>();
+
+  /** Hears every change of the owned cases or the selection; answers the function that stops it. */
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  };
 
   constructor(private readonly deps: CaseOpenerDeps) {}
 
@@ -65,14 +71,14 @@ export class CaseOpener {
       // Every stored case is unknown to the catalogue: nothing can be opened.
       if (this.ownedCases.length === 0) this.noCasesLeft = true;
     }
-    this.deps.onChange();
+    this.changed();
   }
 
   /** Tapping a tile: only an owned case can be selected. */
   select(caseDef: CaseDef): void {
     if (!this.ownedCases.includes(caseDef) || this.selectedCase === caseDef) return;
     this.selectedCase = caseDef;
-    this.deps.onChange();
+    this.changed();
   }
 
   /**
@@ -104,7 +110,7 @@ export class CaseOpener {
       if (this.ownedCases.length === 0) this.noCasesLeft = true;
       else if (groupRemoved && this.selectedCase === caseDef)
         this.selectedCase = this.ownedCases[0];
-      this.deps.onChange();
+      this.changed();
       return { item, entry };
     } catch (error) {
       this.deps.console.log(`Case opening failed: ${errorMessage(error)}`);
@@ -112,6 +118,10 @@ export class CaseOpener {
     } finally {
       this.inFlight = false;
     }
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** The catalogue's case for each key, by `orderId`; ids the catalogue lacks are left out. */

@@ -1,11 +1,19 @@
-import { useEffect, useMemo, useReducer } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
 import { CaseOpener, OPENING_FAILED } from "../../game/case-opener";
-import { type Navigator, useDialogs, useNavigator, usePage, usePageHandle } from "../../ui";
+import { errorMessage } from "../../platform/error-message";
+import {
+  type Navigator,
+  useDialogs,
+  useModel,
+  useNavigator,
+  usePage,
+  usePageHandle,
+} from "../../ui";
 import { BackButton } from "../common/BackButton";
 import { CaseTile } from "../common/CaseTile";
 import { imageUrl } from "../common/images";
+import { useScreenServices } from "../common/services-context";
 import styles from "./CaseOpeningScreen.module.css";
-import { useCaseOpeningDeps } from "./deps";
 import { openResultPage } from "./ResultPage";
 
 export const OPEN_FAILED_TITLE = "Not opened";
@@ -13,37 +21,34 @@ export const OPEN_FAILED_TEXT = "The case could not be opened. It is still yours
 
 /** The owned cases in a strip, the selected one large, and "OPEN CASE". */
 export function CaseOpeningScreen() {
-  const deps = useCaseOpeningDeps();
+  const services = useScreenServices();
   const navigator = useNavigator();
   const { close } = usePage<void>();
   const { entry: thisPage } = usePageHandle();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const dialogs = useDialogs();
 
   const opener = useMemo(() => {
-    deps.ads.startLoad();
+    services.interstitial.startLoad();
     return new CaseOpener({
-      catalog: deps.catalog,
-      inventory: deps.inventory,
-      ledger: deps.ledger,
-      rng: deps.random(),
-      console: deps.console,
-      onChange: () => {
-        if (!thisPage.closed) rebuild(undefined);
-      },
+      catalog: services.catalog,
+      inventory: services.inventory,
+      ledger: services.ledger,
+      rng: services.random(),
+      console: services.console,
     });
     // One opener for the screen's life.
   }, []);
+  useModel(opener.subscribe);
 
   useEffect(() => {
-    opener.loadOwnedCases().catch((error: Error) => {
-      deps.console.log(`Loading owned cases failed: ${error.message}`);
+    opener.loadOwnedCases().catch((error: unknown) => {
+      services.console.log(`Loading owned cases failed: ${errorMessage(error)}`);
     });
-  }, [opener, deps]);
+  }, [opener, services]);
 
   const pressOpen = async () => {
     if (opener.opening) return;
-    deps.ads.startLoad();
+    services.interstitial.startLoad();
     const opening = await opener.openSelectedCase();
     // Left by back while the opening ran: the item is in the inventory all the same.
     if (!opening || thisPage.closed) return;

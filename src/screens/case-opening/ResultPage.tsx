@@ -11,7 +11,7 @@ import {
 import { useTranslations } from "../../ui/i18n";
 import { argbToCss } from "../common/colors";
 import { imageUrl } from "../common/images";
-import { useCaseOpeningDeps } from "./deps";
+import { useScreenServices } from "../common/services-context";
 import styles from "./ResultPage.module.css";
 import {
   CONVERT_FAILED_TEXT,
@@ -22,7 +22,7 @@ import {
 
 /** The shown item with its entrance, "CONTINUE" and "CONVERT TO <price>". */
 export function ResultPage(params: ResultPageParams) {
-  const deps = useCaseOpeningDeps();
+  const services = useScreenServices();
   const { close } = usePage<void>();
   const overlay = useLoadingOverlay();
   const i18n = useTranslations();
@@ -31,7 +31,7 @@ export function ResultPage(params: ResultPageParams) {
 
   const model = useMemo(
     () =>
-      new ResultPageModel(params, deps, {
+      new ResultPageModel(params, services, {
         close: () => close(),
         overlay,
         loadingText: () => i18n.t("rewardedVideoLoading"),

@@ -7,7 +7,7 @@ import { slowDatabases } from "../../game/slow-database";
 import { caseWith } from "../../game/test-fixtures";
 import { memoryPreferences } from "../../platform/preferences";
 import { createMemoryDatabaseFactory } from "../../platform/sqlite/memory";
-import type { InterstitialAds } from "./deps";
+import type { InterstitialAds } from "../common/ports";
 import { AD_OVERLAY_MS, ResultPageModel } from "./result-model";
 
 const caseDef = caseWith([[10000, ["knife"]]], "A");
@@ -61,7 +61,7 @@ async function setUp(options: Options = {}) {
         dropGroupsById: new Map(group ? [[group.id, group]] : []),
       },
       ledger,
-      ads,
+      interstitial: ads,
       console,
     },
     {

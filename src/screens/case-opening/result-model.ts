@@ -1,6 +1,9 @@
-import type { DropGroup, ItemDef } from "../../data/catalog";
+import type { Catalog, DropGroup, ItemDef } from "../../data/catalog";
 import type { InventoryEntry } from "../../data/inventory-store";
-import type { CaseOpeningDeps } from "./deps";
+import type { Ledger } from "../../data/ledger";
+import { errorMessage } from "../../platform/error-message";
+import type { DebugConsole } from "../../platform/types";
+import type { InterstitialAds } from "../common/ports";
 
 export interface ResultPageParams {
   item: ItemDef;
@@ -8,6 +11,15 @@ export interface ResultPageParams {
   entry: InventoryEntry;
   /** True from the case opening screen: an interstitial may follow. */
   interstitialOnClose: boolean;
+}
+
+/** The services the result page uses; the shared ones in the app. */
+export interface ResultPageServices {
+  catalog: Pick<Catalog, "casesById" | "dropGroupsById">;
+  /** Conversions, each whole or not at all. */
+  ledger: Pick<Ledger, "convert">;
+  interstitial: InterstitialAds;
+  console: DebugConsole;
 }
 
 /** How long the loading overlay stands before an interstitial. */
@@ -37,7 +49,7 @@ export class ResultPageModel {
 
   constructor(
     readonly params: ResultPageParams,
-    private readonly deps: Pick<CaseOpeningDeps, "catalog" | "ledger" | "ads" | "console">,
+    private readonly deps: ResultPageServices,
     private readonly hooks: ResultPageHooks,
   ) {
     const { item } = params;
@@ -76,7 +88,7 @@ export class ResultPageModel {
     try {
       await ledger.convert(this.params.entry, this.params.item.itemPrice);
     } catch (error) {
-      console.log(`Convert failed: ${(error as Error).message}`);
+      console.log(`Convert failed: ${errorMessage(error)}`);
       await this.hooks.showConvertFailed();
       this.pressed = false;
       return;
@@ -90,12 +102,12 @@ export class ResultPageModel {
       hooks.close();
       return;
     }
-    const { ads, console } = this.deps;
+    const { interstitial, console } = this.deps;
     let ready = false;
     try {
-      ready = await ads.checkReady();
+      ready = await interstitial.checkReady();
     } catch (error) {
-      console.log(`Interstitial check failed: ${(error as Error).message}`);
+      console.log(`Interstitial check failed: ${errorMessage(error)}`);
     }
     if (!ready) {
       hooks.close();
@@ -105,13 +117,13 @@ export class ResultPageModel {
     await hooks.wait(AD_OVERLAY_MS);
     hooks.overlay.hide();
     try {
-      await ads.showThen(() => {
+      await interstitial.showThen(() => {
         console.log("FS is closed");
         hooks.close();
       });
     } catch (error) {
       // Whatever the ad does, the page does not stay up.
-      console.log(`Interstitial show failed: ${(error as Error).message}`);
+      console.log(`Interstitial show failed: ${errorMessage(error)}`);
       hooks.close();
     }
   }

@@ -14,15 +14,13 @@ import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { loadTranslations, Translations } from "../../../src/app/localisation";
 import * as services from "../../../src/app/services";
-import { seededRandom } from "../../../src/platform/random";
 import { openCaseOpeningScreen } from "../../../src/screens/case-opening/CaseOpeningScreen";
-import {
-  type CaseOpeningDeps,
-  CaseOpeningDepsContext,
-  type InterstitialAds,
-} from "../../../src/screens/case-opening/deps";
 import { openResultPage } from "../../../src/screens/case-opening/ResultPage";
-import { ScreenServicesContext } from "../../../src/screens/common/services-context";
+import type { InterstitialAds } from "../../../src/screens/common/ports";
+import {
+  type ScreenServices,
+  ScreenServicesContext,
+} from "../../../src/screens/common/services-context";
 import { PageStack, useNavigator } from "../../../src/ui";
 import { I18nContext } from "../../../src/ui/i18n";
 import "../../../src/app/global.css";
@@ -128,17 +126,14 @@ async function main(root: HTMLElement) {
   );
   const mode = params.get("ads");
   if (mode === "sandbox") await services.initAds(false);
-  const deps: CaseOpeningDeps = {
-    catalog,
-    inventory: store,
-    ledger: services.ledger(),
-    ads:
-      mode === "sandbox"
-        ? services.interstitialWaterfall()
-        : scriptedInterstitials(mode === "ready", Number(params.get("ads-ms") ?? 600)),
-    console: services.debugConsole(),
-    random: seededRandom,
-  };
+  const interstitial: InterstitialAds =
+    mode === "sandbox"
+      ? services.interstitialWaterfall()
+      : scriptedInterstitials(mode === "ready", Number(params.get("ads-ms") ?? 600));
+  // The app's services, each still made on first use, with this interstitial in place.
+  const screenServices: ScreenServices = Object.create(services.screenServices(), {
+    interstitial: { value: interstitial },
+  });
   window.caseTest = {
     rows: async () => db.query("SELECT uid, id, storedType FROM inventory ORDER BY uid"),
     balance: () => services.creditsWallet().balance,
@@ -150,13 +145,11 @@ async function main(root: HTMLElement) {
       ),
   };
   render(
-    <ScreenServicesContext.Provider value={services.screenServices()}>
+    <ScreenServicesContext.Provider value={screenServices}>
       <I18nContext.Provider value={translations}>
-        <CaseOpeningDepsContext.Provider value={deps}>
-          <div class="app-root">
-            <PageStack initial={TestHome} />
-          </div>
-        </CaseOpeningDepsContext.Provider>
+        <div class="app-root">
+          <PageStack initial={TestHome} />
+        </div>
       </I18nContext.Provider>
     </ScreenServicesContext.Provider>,
     root,
