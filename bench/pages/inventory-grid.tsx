@@ -9,6 +9,7 @@ import { useState } from "preact/hooks";
 import { runLoadingSequence, type StartUpReads } from "../../src/app/loading-sequence";
 import { Translations } from "../../src/app/localisation";
 import * as services from "../../src/app/services";
+import { errorMessage } from "../../src/platform/error-message";
 import { ScreenServicesContext } from "../../src/screens/common/services-context";
 import { HomePage } from "../../src/screens/home/HomePage";
 import { InventoryGrid } from "../../src/screens/inventory/InventoryGrid";
@@ -75,14 +76,7 @@ function GridOnTap() {
         </button>
       </div>
       <div role="tabpanel" style={{ flex: 1, minHeight: 0 }}>
-        {shown && (
-          <InventoryGrid
-            store={services.inventoryStore()}
-            catalog={services.catalog()}
-            console={services.debugConsole()}
-            onOpen={() => {}}
-          />
-        )}
+        {shown && <InventoryGrid onOpen={() => {}} />}
       </div>
     </main>
   );
@@ -215,6 +209,6 @@ async function main(root: HTMLElement) {
 
 const root = document.getElementById("app");
 if (root)
-  main(root).catch((error: Error) => {
-    window.__benchResult = { ok: false, message: error.message };
+  main(root).catch((error: unknown) => {
+    window.__benchResult = { ok: false, message: errorMessage(error) };
   });

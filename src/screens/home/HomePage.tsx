@@ -6,7 +6,6 @@ import { InventoryGrid } from "../inventory/InventoryGrid";
 import type { GridTile } from "../inventory/inventory-grid-model";
 import { RewardCard } from "../reward-card/RewardCard";
 import styles from "./HomePage.module.css";
-import { useHomeDeps } from "./home-deps";
 import { MainMenu } from "./MainMenu";
 import { openOwnedItem } from "./routes";
 
@@ -20,7 +19,6 @@ export const tabWidth = (narrow: boolean): number => (narrow ? 80 : 105);
  * the header with three tabs and the credits display, and the selected tab's page.
  */
 export function HomePage(_props: PageProps<never>) {
-  const deps = useHomeDeps();
   const navigator = useNavigator();
   const narrow = useIsNarrow();
   const [selected, setSelected] = useState(0);
@@ -40,14 +38,7 @@ export function HomePage(_props: PageProps<never>) {
             { label: HOME_TABS[0], content: () => <MainMenu /> },
             {
               label: HOME_TABS[1],
-              content: () => (
-                <InventoryGrid
-                  store={deps.inventory}
-                  catalog={deps.catalog}
-                  console={deps.console}
-                  onOpen={openTile}
-                />
-              ),
+              content: () => <InventoryGrid onOpen={openTile} />,
             },
             { label: HOME_TABS[2], content: () => <CreditsTab /> },
           ]}

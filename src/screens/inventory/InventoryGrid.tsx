@@ -1,17 +1,14 @@
-import { Component } from "preact";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { Component, type JSX, type RefObject } from "preact";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { DropGroup, ItemDef } from "../../data/catalog";
 import type { InventoryEntry } from "../../data/inventory-store";
+import { useModel } from "../../ui";
 import { argbToCss } from "../common/colors";
 import { imageUrl } from "../common/images";
-import { rowHeightFor, rowWindow } from "./grid-window";
+import { useScreenServices } from "../common/services-context";
+import { type RowWindow, rowHeightFor, rowWindow } from "./grid-window";
 import styles from "./InventoryGrid.module.css";
-import {
-  type GridCatalog,
-  type GridStore,
-  type GridTile,
-  InventoryGridModel,
-} from "./inventory-grid-model";
+import { type GridTile, InventoryGridModel } from "./inventory-grid-model";
 
 export const GRID_COLUMNS = 4;
 /** Width to height of one cell. */
@@ -26,19 +23,15 @@ const OVERSCAN_ROWS = 1;
 const TILES_PER_SCROLL_FRAME = 4;
 
 export interface InventoryGridProps {
-  store: GridStore;
-  catalog: GridCatalog;
-  console: { log(line: string): void };
   /** A tap on a tile: the owned item and its entry. */
   onOpen(tile: GridTile): void;
 }
 
 /** The player's items, newest first, four to a row; only the rows in view are built. */
-export function InventoryGrid({ store, catalog, console, onOpen }: InventoryGridProps) {
-  const [, setVersion] = useState(0);
-  const [model] = useState(
-    () => new InventoryGridModel(store, catalog, console, () => setVersion((v) => v + 1)),
-  );
+export function InventoryGrid({ onOpen }: InventoryGridProps) {
+  const { inventory, catalog, console } = useScreenServices();
+  const [model] = useState(() => new InventoryGridModel(inventory, catalog, console));
+  useModel(model.subscribe);
   useEffect(() => {
     model.start();
     return () => model.dispose();
@@ -49,12 +42,6 @@ export function InventoryGrid({ store, catalog, console, onOpen }: InventoryGrid
       <VirtualTiles model={model} entries={model.entries} onOpen={onOpen} />
     </div>
   );
-}
-
-interface Viewport {
-  width: number;
-  height: number;
-  scrollTop: number;
 }
 
 const keys = new WeakMap<InventoryEntry, number>();
@@ -79,40 +66,80 @@ function VirtualTiles({
   onOpen(tile: GridTile): void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<Viewport>({ width: 0, height: 0, scrollTop: 0 });
-  const [, setFill] = useState(0);
-  const rowHeight = rowHeightFor(view.width, GRID_COLUMNS, CELL_ASPECT);
-  const win = rowWindow({
-    count: entries.length,
-    columns: GRID_COLUMNS,
-    rowHeight,
-    viewportHeight: view.height,
-    scrollTop: view.scrollTop,
-    overscan: OVERSCAN_ROWS,
-  });
+  const frames = useFrameRequest();
+  const viewport = useViewport(scroller);
+  const { rowHeight, win } = useScrollWindow(scroller, viewport, entries.length, frames);
+  const built = useBuiltTiles(entries, viewport, rowHeight, win);
+  const { cells, waiting } = gridCells({ model, entries, rowHeight, win, built, onOpen });
+  useFillSteps(scroller, viewport, waiting, frames);
 
-  // A scroll is only taken into the state when it changes the rows that are built.
-  const latest = useRef({ count: 0, rowHeight: 0, height: 0, first: 0, end: 0 });
-  latest.current = {
-    count: entries.length,
-    rowHeight,
-    height: view.height,
-    first: win.firstRow,
-    end: win.endRow,
-  };
-  /** Set while the render under way was asked for by a scroll or a fill step. */
-  const budgeted = useRef(false);
-  /** Keys of the entries drawn as full tiles by the last render. */
-  const built = useRef(new Set<number>());
+  return (
+    <div ref={scroller} class={styles.scroller}>
+      <ul class={styles.sizer} aria-label="Items" style={{ height: `${win.totalHeight}px` }}>
+        {cells}
+      </ul>
+    </div>
+  );
+}
 
-  /** The one frame request pending: a fill step, or the build after a jump of the scroll. */
+/** One frame request at a time; a new request, `cancel` or the grid's end drops the one pending. */
+interface FrameRequest {
+  /** Runs `task` in the frame after the next: a request made now would still run in this frame. */
+  inSecondFrame(task: () => void): void;
+  cancel(): void;
+}
+
+function useFrameRequest(): FrameRequest {
   const pending = useRef(0);
+  const request = useMemo<FrameRequest>(
+    () => ({
+      inSecondFrame(task) {
+        cancelAnimationFrame(pending.current);
+        pending.current = requestAnimationFrame(() => {
+          pending.current = requestAnimationFrame(task);
+        });
+      },
+      cancel: () => cancelAnimationFrame(pending.current),
+    }),
+    [],
+  );
+  useLayoutEffect(() => request.cancel, [request]);
+  return request;
+}
 
-  const measure = useCallback((resized: boolean) => {
+interface View {
+  width: number;
+  height: number;
+  scrollTop: number;
+}
+
+/** The scroller as the grid has taken it in: its size, followed at once, and its scroll position. */
+interface Viewport {
+  view: View;
+  /**
+   * Takes the scroller's scroll position into the state for a render that builds only a few
+   * tiles (`budgeted`); it renders even when the position is unchanged.
+   */
+  takeScroll(): void;
+  /** Set while the render under way was asked for by `takeScroll`; the render's commit clears it. */
+  budgeted: RefObject<boolean>;
+}
+
+function useViewport(scroller: RefObject<HTMLDivElement | null>): Viewport {
+  const [view, setView] = useState<View>({ width: 0, height: 0, scrollTop: 0 });
+  const budgeted = useRef(false);
+  const takeScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const scrollTop = el.scrollTop;
-    if (resized) {
+    budgeted.current = true;
+    setView((old) => ({ ...old, scrollTop: el.scrollTop }));
+  }, [scroller]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => {
+      const scrollTop = el.scrollTop;
       const width = el.clientWidth;
       const height = el.clientHeight;
       setView((old) =>
@@ -120,52 +147,79 @@ function VirtualTiles({
           ? old
           : { width, height, scrollTop },
       );
-      return;
-    }
-    const now = latest.current;
-    const next = rowWindow({
-      count: now.count,
-      columns: GRID_COLUMNS,
-      rowHeight: now.rowHeight,
-      viewportHeight: now.height,
-      scrollTop,
-      overscan: OVERSCAN_ROWS,
-    });
-    if (next.firstRow === now.first && next.endRow === now.end) return;
-    cancelAnimationFrame(pending.current);
-    const take = () => {
-      budgeted.current = true;
-      setView((old) => ({ ...old, scrollTop: el.scrollTop }));
     };
-    if (next.firstRow < now.end && next.endRow > now.first) {
-      take();
-      return;
-    }
-    // A jump past every built row (a drag of the scroll bar): nothing is built while the
-    // jumps go on, only in the first frame without one. A request made now would still run
-    // in this frame, so it waits one frame more.
-    pending.current = requestAnimationFrame(() => {
-      pending.current = requestAnimationFrame(take);
-    });
-  }, []);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  return { view, takeScroll, budgeted };
+}
+
+/**
+ * The rows to build around the viewport. A scroll is only taken into the state when it
+ * changes those rows: at once when the new rows meet the built ones, and after a jump past
+ * all of them (a drag of the scroll bar) only in the first frame without another jump.
+ */
+function useScrollWindow(
+  scroller: RefObject<HTMLDivElement | null>,
+  { view, takeScroll }: Viewport,
+  count: number,
+  frames: FrameRequest,
+): { rowHeight: number; win: RowWindow } {
+  const rowHeight = rowHeightFor(view.width, GRID_COLUMNS, CELL_ASPECT);
+  const win = rowWindow({
+    count,
+    columns: GRID_COLUMNS,
+    rowHeight,
+    viewportHeight: view.height,
+    scrollTop: view.scrollTop,
+    overscan: OVERSCAN_ROWS,
+  });
+  const latest = useRef({ count: 0, rowHeight: 0, height: 0, first: 0, end: 0 });
+  latest.current = { count, rowHeight, height: view.height, first: win.firstRow, end: win.endRow };
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    measure(true);
-    const observer = new ResizeObserver(() => measure(true));
-    observer.observe(el);
-    const onScroll = () => measure(false);
-    el.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      observer.disconnect();
-      el.removeEventListener("scroll", onScroll);
-      cancelAnimationFrame(pending.current);
+    const onScroll = () => {
+      const now = latest.current;
+      const next = rowWindow({
+        count: now.count,
+        columns: GRID_COLUMNS,
+        rowHeight: now.rowHeight,
+        viewportHeight: now.height,
+        scrollTop: el.scrollTop,
+        overscan: OVERSCAN_ROWS,
+      });
+      if (next.firstRow === now.first && next.endRow === now.end) return;
+      if (next.firstRow < now.end && next.endRow > now.first) {
+        frames.cancel();
+        takeScroll();
+        return;
+      }
+      // A jump past every built row: nothing is built while the jumps go on.
+      frames.inSecondFrame(takeScroll);
     };
-  }, [measure]);
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }, [scroller, takeScroll, frames]);
 
-  // Which entries are drawn as tiles: those drawn before, then, within the budget, the
-  // visible rows before the overscan ones.
+  return { rowHeight, win };
+}
+
+/**
+ * Keys of the entries drawn as full tiles in this render: those drawn before, then, within
+ * the budget of a scroll's render, the visible rows before the overscan ones.
+ */
+function useBuiltTiles(
+  entries: readonly InventoryEntry[],
+  { view, budgeted }: Viewport,
+  rowHeight: number,
+  win: RowWindow,
+): Set<number> {
+  const drawn = useRef(new Set<number>());
   let budget = budgeted.current ? TILES_PER_SCROLL_FRAME : Number.POSITIVE_INFINITY;
   const visible = rowWindow({
     count: entries.length,
@@ -175,31 +229,54 @@ function VirtualTiles({
     scrollTop: view.scrollTop,
     overscan: 0,
   });
-  const nowBuilt = new Set<number>();
+  const built = new Set<number>();
   const pick = (from: number, to: number) => {
     for (let index = from; index < to; index++) {
       const entry = entries[index];
       if (!entry) continue;
       const key = keyOf(entry);
-      if (built.current.has(key) || budget-- > 0) nowBuilt.add(key);
+      if (drawn.current.has(key) || budget-- > 0) built.add(key);
     }
   };
   pick(visible.firstIndex, visible.endIndex);
   pick(win.firstIndex, visible.firstIndex);
   pick(visible.endIndex, win.endIndex);
+  useLayoutEffect(() => {
+    drawn.current = built;
+  });
+  return built;
+}
 
+/**
+ * The cells of the rows in the window: a tile per built entry, an empty cell for one still
+ * to be built, and one element for a row with none built; `waiting` when any is still to come.
+ */
+function gridCells({
+  model,
+  entries,
+  rowHeight,
+  win,
+  built,
+  onOpen,
+}: {
+  model: InventoryGridModel;
+  entries: readonly InventoryEntry[];
+  rowHeight: number;
+  win: RowWindow;
+  built: Set<number>;
+  onOpen(tile: GridTile): void;
+}): { cells: JSX.Element[]; waiting: boolean } {
   let waiting = false;
-  const cells = [];
+  const cells: JSX.Element[] = [];
   for (let row = win.firstRow; row < win.endRow; row++) {
     const from = row * GRID_COLUMNS;
     const to = Math.min(win.endIndex, from + GRID_COLUMNS);
     let any = false;
     for (let index = from; index < to && !any; index++) {
       const entry = entries[index];
-      any = entry !== undefined && nowBuilt.has(keyOf(entry));
+      any = entry !== undefined && built.has(keyOf(entry));
     }
     if (!any) {
-      // A row still to be built is one element, however many cells it has.
       waiting = true;
       cells.push(
         <li
@@ -219,7 +296,7 @@ function VirtualTiles({
       const entry = entries[index];
       if (!entry) continue;
       const key = keyOf(entry);
-      const shown = nowBuilt.has(key) ? model.resolve(entry) : null;
+      const shown = built.has(key) ? model.resolve(entry) : null;
       if (!shown) waiting = true;
       cells.push(
         <ItemTile
@@ -235,9 +312,20 @@ function VirtualTiles({
       );
     }
   }
+  return { cells, waiting };
+}
 
+/**
+ * After each render: the tiles still to come are built in the next frames that no scroll
+ * claims, a few each; so is a scroll position that moved while a jump waited to be taken in.
+ */
+function useFillSteps(
+  scroller: RefObject<HTMLDivElement | null>,
+  { view, takeScroll, budgeted }: Viewport,
+  waiting: boolean,
+  frames: FrameRequest,
+): void {
   useLayoutEffect(() => {
-    built.current = nowBuilt;
     const byScroll = budgeted.current;
     budgeted.current = false;
     // A render of another cause (a notice) may come while a jump waits to be taken in.
@@ -245,27 +333,10 @@ function VirtualTiles({
     const el = scroller.current;
     const behind = !byScroll && el !== null && el.scrollTop !== view.scrollTop;
     if (!waiting && !behind) return;
-    // The rest in the next frames that no scroll claims, a few tiles each. A request made
-    // now would still run in this frame, so it waits one frame more; a scroll's own render
-    // in between cancels it.
-    pending.current = requestAnimationFrame(() => {
-      pending.current = requestAnimationFrame(() => {
-        budgeted.current = true;
-        const top = el?.scrollTop ?? 0;
-        setView((old) => (old.scrollTop === top ? old : { ...old, scrollTop: top }));
-        setFill((n) => n + 1);
-      });
-    });
-    return () => cancelAnimationFrame(pending.current);
+    // A scroll's own render in between cancels it.
+    frames.inSecondFrame(takeScroll);
+    return frames.cancel;
   });
-
-  return (
-    <div ref={scroller} class={styles.scroller}>
-      <ul class={styles.sizer} aria-label="Items" style={{ height: `${win.totalHeight}px` }}>
-        {cells}
-      </ul>
-    </div>
-  );
 }
 
 interface ItemTileProps {

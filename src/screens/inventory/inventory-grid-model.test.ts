@@ -20,7 +20,8 @@ async function setup() {
   const db = await store.openInventoryDb();
   const add = (id: string) => store.addEntry(db, { id, storedType: "item" });
   let changes = 0;
-  const model = new InventoryGridModel(store, catalog, silent, () => changes++);
+  const model = new InventoryGridModel(store, catalog, silent);
+  model.subscribe(() => changes++);
   const names = () => model.entries.map((e) => e.id);
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { store, db, add, model, names, settle, lines, changes: () => changes };

@@ -1,6 +1,8 @@
 import type { Catalog, DropGroup, ItemDef } from "../../data/catalog";
 import type { InventoryEntry, InventoryStore } from "../../data/inventory-store";
+import { errorMessage } from "../../platform/error-message";
 import type { DebugConsole } from "../../platform/types";
+import { Changes } from "../../ui";
 
 /** One owned item with what its tile shows. */
 export interface GridTile {
@@ -24,8 +26,9 @@ export type GridCatalog = Pick<Catalog, "itemsById" | "dropGroupsById">;
  */
 export class InventoryGridModel {
   entries: readonly InventoryEntry[] = [];
-  /** Counts the lists received; the store hands out the same array, changed in place. */
-  version = 0;
+  private readonly changes = new Changes();
+  /** Hears every list received (the store may hand out the same array, changed in place). */
+  readonly subscribe = this.changes.subscribe;
   private disposed = false;
   /** Whether an item id can be shown; the catalogue never changes once loaded. */
   private readonly showable = new Map<string, boolean>();
@@ -35,7 +38,6 @@ export class InventoryGridModel {
     private readonly store: GridStore,
     private readonly catalog: GridCatalog,
     private readonly console: DebugConsole,
-    private readonly onChange: () => void,
   ) {}
 
   /** Reads the items and follows every later write of the store. */
@@ -62,10 +64,9 @@ export class InventoryGridModel {
       (list) => {
         if (this.disposed) return;
         this.entries = this.shown(list);
-        this.version++;
-        this.onChange();
+        this.changes.notify();
       },
-      (error: Error) => this.console.log(`Loading inventory failed: ${error.message}`),
+      (error: unknown) => this.console.log(`Loading inventory failed: ${errorMessage(error)}`),
     );
   }
 
