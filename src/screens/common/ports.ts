@@ -16,3 +16,12 @@ export const noInterstitials: InterstitialAds = {
     continuation();
   },
 };
+
+/** What one rewarded request reports: no ad anywhere, an ad started, a reward earned. */
+export type RewardedEvent = "failed" | "opened" | "reward";
+
+/** The rewarded-video source the reward card asks; the app hands in the shared waterfall. */
+export interface RewardedAds {
+  /** Starts one request and returns at once; `onEvent` may run zero or more times later. */
+  requestRewarded(onEvent: (event: RewardedEvent) => void): void;
+}

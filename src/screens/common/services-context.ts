@@ -11,8 +11,7 @@ import type {
   RandomSource,
   StoreBridge,
 } from "../../platform/types";
-import type { RewardedAds } from "../reward-card/reward-request";
-import type { InterstitialAds } from "./ports";
+import type { InterstitialAds, RewardedAds } from "./ports";
 
 /** The shared services every screen works with, handed down from the app's root. */
 export interface ScreenServices {

@@ -1,28 +1,18 @@
-import { useContext, useEffect, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { WalletListener } from "../../data/credits-wallet";
 import { useNavigator } from "../../ui";
 import { imageUrl } from "../common/images";
-import { ScreenServicesContext } from "../common/services-context";
+import { useScreenServices } from "../common/services-context";
 import styles from "./CreditsDisplay.module.css";
 import { openCreditsStore } from "./CreditsStorePage";
 import { formatBalance } from "./format";
 
-/** The wallet as the display uses it. */
-export interface WalletSource {
-  addWalletListener(callback: WalletListener): void;
-  removeWalletListener(callback: WalletListener): void;
-}
-
-export interface CreditsDisplayProps {
-  /** The shared wallet unless a test hands in its own. */
-  wallet?: WalletSource;
-}
-
-/** The balance with the credits icon; a tap opens the credits store page. */
-export function CreditsDisplay(props: CreditsDisplayProps) {
-  const services = useContext(ScreenServicesContext);
-  const wallet = props.wallet ?? services?.wallet;
-  if (!wallet) throw new Error("the credits display needs a wallet");
+/**
+ * The balance with the credits icon; a tap opens the credits store page. It
+ * registers with the wallet as a listener, which reports the balance to it.
+ */
+export function CreditsDisplay() {
+  const { wallet } = useScreenServices();
   const navigator = useNavigator();
   const [balance, setBalance] = useState(0);
 

@@ -3,6 +3,6 @@
  *   <CreditsDisplay />   the balance with its icon; a tap opens the credits store page.
  *   openCreditsStore(navigator, notEnoughCredits): Promise<void>
  */
-export { CreditsDisplay, type CreditsDisplayProps } from "./CreditsDisplay";
+export { CreditsDisplay } from "./CreditsDisplay";
 export { CreditsStorePage, openCreditsStore } from "./CreditsStorePage";
 export { formatBalance } from "./format";

@@ -1,5 +1,6 @@
 import { useCallback, useState } from "preact/hooks";
 import { type PageProps, TabPages, useIsNarrow, useNavigator } from "../../ui";
+import { openResultPage } from "../case-opening/ResultPage";
 import { imageUrl } from "../common/images";
 import { CreditsDisplay } from "../credits/CreditsDisplay";
 import { InventoryGrid } from "../inventory/InventoryGrid";
@@ -7,7 +8,6 @@ import type { GridTile } from "../inventory/inventory-grid-model";
 import { RewardCard } from "../reward-card/RewardCard";
 import styles from "./HomePage.module.css";
 import { MainMenu } from "./MainMenu";
-import { openOwnedItem } from "./routes";
 
 export const HOME_TABS = ["FEATURED", "LOADAUT", "CREDITS"] as const;
 
@@ -22,8 +22,14 @@ export function HomePage(_props: PageProps<never>) {
   const navigator = useNavigator();
   const narrow = useIsNarrow();
   const [selected, setSelected] = useState(0);
+  // An owned item's result page shows no advertisement on close; nothing waits for it.
   const openTile = useCallback(
-    (tile: GridTile) => openOwnedItem(navigator, tile.item, tile.entry),
+    (tile: GridTile) =>
+      void openResultPage(navigator, {
+        item: tile.item,
+        entry: tile.entry,
+        interstitialOnClose: false,
+      }),
     [navigator],
   );
 

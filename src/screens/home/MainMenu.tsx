@@ -1,28 +1,27 @@
-import { useEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { CaseDef } from "../../data/catalog";
-import { useIsNarrow, useNavigator, usePageHandle } from "../../ui";
+import { useIsNarrow, useModel, useNavigator, usePageHandle } from "../../ui";
+import { openCaseOpeningScreen } from "../case-opening/CaseOpeningScreen";
 import caption from "../common/caption.module.css";
 import { imageUrl } from "../common/images";
+import { useScreenServices } from "../common/services-context";
 import { openStarDialog } from "../rate-prompt/StarDialog";
 import { type RatePromptHost, showRatePrompt } from "../rate-prompt/show-rate-prompt";
 import { RewardCard } from "../reward-card/RewardCard";
-import { useHomeDeps } from "./home-deps";
+import { openCaseShop } from "../shop/ShopPage";
 import styles from "./MainMenu.module.css";
 import { FEATURED_CASE_IDS, MainMenuModel } from "./main-menu-model";
-import { openCaseOpening, openCaseShop } from "./routes";
 
 const patterned = (gradient: string) => `${gradient}, url("${imageUrl("stripes.png")}")`;
 const DARK_DIAGONAL = "linear-gradient(to bottom right, rgb(0 0 0 / 0.15), rgb(0 0 0 / 0.6))";
 
 /** The FEATURED tab: a row of cards leading to the shop, the opening screen, a video and the rate prompt. */
 export function MainMenu() {
-  const deps = useHomeDeps();
+  const services = useScreenServices();
   const navigator = useNavigator();
   const page = usePageHandle();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(
-    () => new MainMenuModel(deps.inventory, deps.console, () => rebuild(undefined)),
-  );
+  const [model] = useState(() => new MainMenuModel(services.inventory, services.console));
+  useModel(model.subscribe);
   const mounted = useRef(false);
   const rating = useRef(false);
 
@@ -37,21 +36,19 @@ export function MainMenu() {
 
   const host: RatePromptHost = {
     isOnScreen: () => mounted.current && page.isTop(),
-    rebuild: () => {
-      if (mounted.current) rebuild(undefined);
-    },
+    rebuild: () => model.rateButtonWithdrawn(),
     showStarDialog: (onChoice) => openStarDialog(page, onChoice),
   };
 
   const onRate = () => {
     if (rating.current) return;
     rating.current = true;
-    void showRatePrompt(host, deps).finally(() => {
+    void showRatePrompt(host, services).finally(() => {
       rating.current = false;
     });
   };
 
-  const featured = FEATURED_CASE_IDS.map((id) => deps.catalog.casesById.get(id)).filter(
+  const featured = FEATURED_CASE_IDS.map((id) => services.catalog.casesById.get(id)).filter(
     (c): c is CaseDef => c !== undefined,
   );
 
@@ -71,7 +68,7 @@ export function MainMenu() {
             type="button"
             class={`${styles.card} ${styles.half} ${styles.openCases}`}
             aria-disabled={model.hasCases ? undefined : "true"}
-            onClick={() => void model.openCases(() => openCaseOpening(navigator))}
+            onClick={() => void model.openCases(() => openCaseOpeningScreen(navigator))}
           >
             <img class={styles.picture} src={imageUrl("open_case.png")} alt="" draggable={false} />
             <span class={`${styles.caption} ${caption.caption}`}>OPEN CASES</span>
@@ -88,7 +85,7 @@ export function MainMenu() {
             onOpen={() => void model.openShop(() => openCaseShop(navigator, caseDef.id))}
           />
         ))}
-        {deps.catalog.rateButtonVisible && (
+        {services.catalog.rateButtonVisible && (
           <button
             type="button"
             class={`${styles.card} ${styles.rate}`}

@@ -13,7 +13,8 @@ function setup() {
         : Promise.resolve(cases),
   };
   const seen: boolean[] = [];
-  const model = new MainMenuModel(store, { log: () => {} }, () => seen.push(model.hasCases));
+  const model = new MainMenuModel(store, { log: () => {} });
+  model.subscribe(() => seen.push(model.hasCases));
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
     cases,

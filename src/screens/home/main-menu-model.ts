@@ -1,5 +1,7 @@
 import type { InventoryStore } from "../../data/inventory-store";
+import { errorMessage } from "../../platform/error-message";
 import type { DebugConsole } from "../../platform/types";
+import { Changes } from "../../ui";
 
 /** The cases of the two featured cards, left to right. */
 export const FEATURED_CASE_IDS = [
@@ -11,17 +13,19 @@ export const FEATURED_CASE_IDS = [
  * The main menu's page state: whether the player owns a case (which enables
  * "OPEN CASES"), refreshed when the menu is created and after each return from
  * a page it opened. One move at a time: a second tap while a page is opening is ignored.
+ * Each change is reported through `subscribe`; none after `dispose`.
  */
 export class MainMenuModel {
   hasCases = false;
   private refreshes = 0;
   private disposed = false;
   private moving = false;
+  private readonly changes = new Changes();
+  readonly subscribe = this.changes.subscribe;
 
   constructor(
     private readonly store: Pick<InventoryStore, "loadCases">,
     private readonly console: DebugConsole,
-    private readonly onChange: () => void,
   ) {}
 
   /** Asks the store for the owned cases; only the latest answer counts. */
@@ -31,14 +35,19 @@ export class MainMenuModel {
       (cases) => {
         if (this.disposed || ticket !== this.refreshes) return;
         this.hasCases = cases.length > 0;
-        this.onChange();
+        this.changes.notify();
       },
-      (error: Error) => this.console.log(`Loading cases failed: ${error.message}`),
+      (error: unknown) => this.console.log(`Loading cases failed: ${errorMessage(error)}`),
     );
   }
 
   dispose(): void {
     this.disposed = true;
+  }
+
+  /** The rate button has been withdrawn from the catalogue: the menu shows again without it. */
+  rateButtonWithdrawn(): void {
+    if (!this.disposed) this.changes.notify();
   }
 
   /** "GET CASES" or a featured card: the shop, then a refresh. */
@@ -51,7 +60,7 @@ export class MainMenuModel {
     if (!this.hasCases) return Promise.resolve();
     return this.move(open, () => {
       this.hasCases = false;
-      if (!this.disposed) this.onChange();
+      if (!this.disposed) this.changes.notify();
       this.refresh();
     });
   }

@@ -1,5 +1,6 @@
 import { STORE_ID } from "../../config";
 import type { Catalog } from "../../data/catalog";
+import { errorMessage } from "../../platform/error-message";
 import { PREFS } from "../../platform/prefs-keys";
 import type { DebugConsole } from "../../platform/types";
 import { RatePrompt, type RatePromptPlatform, type RatePromptSettings } from "./rate-prompt";
@@ -41,7 +42,7 @@ async function dialogFlow(prompt: RatePrompt, host: RatePromptHost, log: DebugCo
   const report = (event: Parameters<RatePrompt["report"]>[0]) =>
     prompt
       .report(event)
-      .catch((error: Error) => log.log(`rate prompt save failed: ${error.message}`));
+      .catch((error: unknown) => log.log(`rate prompt save failed: ${errorMessage(error)}`));
 
   if ((await prompt.isNativeReviewAvailable()) === true) {
     await report("nativeReview");
@@ -74,16 +75,18 @@ export async function showRatePrompt(host: RatePromptHost, deps: RatePromptDeps)
     await prompt.init();
   } catch (error) {
     // The bookkeeping only decides when to ask again; the player still gets the prompt.
-    deps.console.log(`rate prompt init failed: ${(error as Error).message}`);
+    deps.console.log(`rate prompt init failed: ${errorMessage(error)}`);
   }
-  const flow = dialogFlow(prompt, host, deps.console).catch((error: Error) =>
-    deps.console.log(`rate prompt failed: ${error.message}`),
+  const flow = dialogFlow(prompt, host, deps.console).catch((error: unknown) =>
+    deps.console.log(`rate prompt failed: ${errorMessage(error)}`),
   );
   deps.catalog.rateButtonVisible = false;
   deps.preferences
     .open()
     .then((prefs) => prefs.setBool(PREFS.showRateButton.key, false))
-    .catch((error: Error) => deps.console.log(`showRateButton put failed: ${error.message}`));
+    .catch((error: unknown) =>
+      deps.console.log(`showRateButton put failed: ${errorMessage(error)}`),
+    );
   host.rebuild();
   await flow;
 }

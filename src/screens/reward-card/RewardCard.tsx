@@ -4,34 +4,30 @@ import caption from "../common/caption.module.css";
 import { imageUrl } from "../common/images";
 import { useScreenServices } from "../common/services-context";
 import styles from "./RewardCard.module.css";
-import { REWARD_CREDITS, type RewardedAds, requestReward } from "./reward-request";
-import { useRewardedAds } from "./rewarded-ads-context";
+import { REWARD_CREDITS, requestReward } from "./reward-request";
 
 export interface RewardCardProps {
   /** Every reward also closes the page on top of the navigator (the credits store page). */
   closeAfterReward: boolean;
-  /** The rewarded source; by default the one of `RewardedAdsContext`. */
-  ads?: RewardedAds;
-  /** The wallet paid into; the shared one by default. */
-  wallet?: { addCredits(delta: number): Promise<void> };
 }
 
 /**
  * "WATCH VIDEO": a tap asks for a rewarded video and pays 2000 credits per reward.
  * As high as its box, three quarters as wide.
  */
-export function RewardCard({ closeAfterReward, ads, wallet }: RewardCardProps) {
-  const contextAds = useRewardedAds();
+export function RewardCard({ closeAfterReward }: RewardCardProps) {
+  const services = useScreenServices();
+  // The shared waterfall comes into being with the first card on screen, not at the first tap.
+  const ads = services.rewarded;
   const overlay = useLoadingOverlay();
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const i18n = useTranslations();
-  const services = useScreenServices();
 
   const onTap = () => {
     requestReward({
-      ads: ads ?? contextAds,
-      wallet: wallet ?? services.wallet,
+      ads,
+      wallet: services.wallet,
       overlay,
       loadingMessage: i18n.t("rewardedVideoLoading"),
       showError: () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { CreditsWallet } from "../../data/credits-wallet";
 import { memoryPreferences } from "../../platform/preferences";
-import { type RewardedEvent, requestReward } from "./reward-request";
+import type { RewardedEvent } from "../common/ports";
+import { requestReward } from "./reward-request";
 
 /** Plays the given events, in order, on later turns of the event loop. */
 function scriptedAds(events: RewardedEvent[]) {

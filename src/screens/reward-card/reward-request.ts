@@ -1,11 +1,5 @@
-/** What one rewarded request reports: no ad anywhere, an ad started, a reward earned. */
-export type RewardedEvent = "failed" | "opened" | "reward";
-
-/** The rewarded-video source the card asks; the app hands in the shared waterfall. */
-export interface RewardedAds {
-  /** Starts one request and returns at once; `onEvent` may run zero or more times later. */
-  requestRewarded(onEvent: (event: RewardedEvent) => void): void;
-}
+import { errorMessage } from "../../platform/error-message";
+import type { RewardedAds, RewardedEvent } from "../common/ports";
 
 /** Credits paid per reward; the card prints the same value as a whole number. */
 export const REWARD_CREDITS = 2000.0;
@@ -39,9 +33,7 @@ export function requestReward(deps: RewardRequestDeps): void {
     switch (event) {
       case "reward":
         wallet.addCredits(REWARD_CREDITS).catch((error: unknown) => {
-          deps.log(
-            `reward credit failed: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          deps.log(`reward credit failed: ${errorMessage(error)}`);
         });
         deps.closeTopPage?.();
         break;
@@ -56,7 +48,7 @@ export function requestReward(deps: RewardRequestDeps): void {
     ads.requestRewarded(onEvent);
   } catch (error) {
     // A request that cannot even start would leave the overlay up for good.
-    deps.log(`rewarded request failed: ${error instanceof Error ? error.message : String(error)}`);
+    deps.log(`rewarded request failed: ${errorMessage(error)}`);
     onEvent("failed");
   }
 }

@@ -1,22 +1,20 @@
-import { useContext, useId, useReducer, useState } from "preact/hooks";
+import { useId, useState } from "preact/hooks";
 import type { CaseDef } from "../../data/catalog";
-import { type Navigator, type PageProps, useDialogs, useNavigator } from "../../ui";
+import { type Navigator, type PageProps, useDialogs, useModel, useNavigator } from "../../ui";
 import { CaseTile } from "../common/CaseTile";
 import { ColumnsPage } from "../common/ColumnsPage";
 import { imageUrl } from "../common/images";
-import { type ScreenServices, ScreenServicesContext } from "../common/services-context";
+import { useScreenServices } from "../common/services-context";
 import { CreditsDisplay } from "../credits/CreditsDisplay";
 import { openCreditsStore } from "../credits/CreditsStorePage";
 import { AmountSlider } from "./AmountSlider";
 import { dropChanceText } from "./drop-chances";
 import { CloseIcon, InfoIcon, MinusIcon, PlusIcon } from "./icons";
 import styles from "./ShopPage.module.css";
-import { type ShopDeps, ShopModel } from "./shop-model";
+import { ShopModel } from "./shop-model";
 
 export interface ShopPageProps extends PageProps<boolean> {
   preselectedCaseId?: string | undefined;
-  /** The shared catalogue, wallet and inventory unless a test hands in its own. */
-  deps?: ShopDeps;
 }
 
 export const PURCHASE_FAILED_TITLE = "Not bought";
@@ -26,28 +24,24 @@ export const PURCHASE_FAILED_TEXT =
 /** Back button, strip and picture, information: 1 : 6 : 4. */
 const COLUMNS = "minmax(0, 1fr) minmax(0, 6fr) minmax(0, 4fr)";
 
-function sharedDeps(services: ScreenServices | undefined): ShopDeps {
-  if (!services) throw new Error("the case shop needs its services");
-  return {
-    cases: services.catalog.cases,
-    wallet: services.wallet,
-    ledger: services.ledger,
-    log: (line) => services.console.log(line),
-  };
-}
-
 /** The case shop: pick a case and an amount, then buy; closes with true after a purchase. */
-export function ShopPage({ close, preselectedCaseId, deps }: ShopPageProps) {
-  const services = useContext(ScreenServicesContext);
-  const [model] = useState(() => new ShopModel(deps ?? sharedDeps(services), preselectedCaseId));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+export function ShopPage({ close, preselectedCaseId }: ShopPageProps) {
+  const services = useScreenServices();
+  const [model] = useState(
+    () =>
+      new ShopModel(
+        {
+          cases: services.catalog.cases,
+          wallet: services.wallet,
+          ledger: services.ledger,
+          log: (line) => services.console.log(line),
+        },
+        preselectedCaseId,
+      ),
+  );
+  useModel(model.subscribe);
   const navigator = useNavigator();
   const amountLabel = useId();
-
-  const update = (change: () => void) => {
-    change();
-    rebuild(undefined);
-  };
 
   const dialogs = useDialogs();
 
@@ -74,7 +68,7 @@ export function ShopPage({ close, preselectedCaseId, deps }: ShopPageProps) {
               key={c.id}
               caseDef={c}
               selected={c === selected}
-              onSelect={(chosen) => update(() => model.select(chosen))}
+              onSelect={(chosen) => model.select(chosen)}
             />
           ))}
         </div>
@@ -88,21 +82,21 @@ export function ShopPage({ close, preselectedCaseId, deps }: ShopPageProps) {
               type="button"
               class={styles.stepper}
               aria-label="Decrease amount"
-              onClick={() => update(() => model.decrement())}
+              onClick={() => model.decrement()}
             >
               <MinusIcon size={24} />
             </button>
             <AmountSlider
               amount={model.amount}
               labelledBy={amountLabel}
-              onPosition={(position) => update(() => model.setFromSliderPosition(position))}
-              onStep={(delta) => update(() => (delta > 0 ? model.increment() : model.decrement()))}
+              onPosition={(position) => model.setFromSliderPosition(position)}
+              onStep={(delta) => (delta > 0 ? model.increment() : model.decrement())}
             />
             <button
               type="button"
               class={styles.stepper}
               aria-label="Increase amount"
-              onClick={() => update(() => model.increment())}
+              onClick={() => model.increment()}
             >
               <PlusIcon size={24} />
             </button>
@@ -147,7 +141,7 @@ export function ShopPage({ close, preselectedCaseId, deps }: ShopPageProps) {
           <InfoPanel
             selected={selected}
             showDropChances={model.showDropChances}
-            onToggle={() => update(() => model.toggleDropChances())}
+            onToggle={() => model.toggleDropChances()}
           />
         )}
       </div>

@@ -123,6 +123,22 @@ describe("amount", () => {
   });
 });
 
+describe("notices", () => {
+  it.each<[string, (model: ShopModel) => void]>([
+    ["select", (model) => model.select(CASES[2] as CaseDef)],
+    ["increment", (model) => model.increment()],
+    ["decrement", (model) => model.decrement()],
+    ["slider", (model) => model.setFromSliderPosition(20)],
+    ["drop chances", (model) => model.toggleDropChances()],
+  ])("%s tells the page once", async (_name, change) => {
+    const { model } = await shopWith(0);
+    let notices = 0;
+    model.subscribe(() => notices++);
+    change(model);
+    expect(notices).toBe(1);
+  });
+});
+
 describe("price", () => {
   it.each([
     [100, 1, "100", 100],
@@ -219,7 +235,7 @@ describe("purchase", () => {
     expect(prefs.getDouble("gold")).toBe(500);
     expect(inventory.caseEntries).toEqual([]);
     expect(lines).toContain("purchase store failed, refunding 100: getDatabasesPath is null");
-    // The page's one purchase is not used up by a failed one.
-    expect(model.hasPurchased).toBe(false);
+    // The page's one purchase is not used up by a failed one: the next press tries again.
+    expect(await model.purchase()).toBe("failed");
   });
 });

@@ -1,5 +1,7 @@
 import type { CaseDef } from "../../data/catalog";
 import type { Ledger } from "../../data/ledger";
+import { errorMessage } from "../../platform/error-message";
+import { Changes } from "../../ui";
 
 export const MIN_AMOUNT = 1;
 export const MAX_AMOUNT = 50;
@@ -52,7 +54,10 @@ export type PurchaseOutcome =
   /** A purchase is on its way or done; this press changes nothing. */
   | "ignored";
 
-/** The state of one open shop page: the selected case, the amount and what the panel shows. */
+/**
+ * The state of one open shop page: the selected case, the amount and what the
+ * panel shows. Every change the player makes is reported through `subscribe`.
+ */
 export class ShopModel {
   readonly cases: readonly CaseDef[];
   selected: CaseDef | undefined;
@@ -60,6 +65,8 @@ export class ShopModel {
   showDropChances = false;
   private purchased = false;
   private buying = false;
+  private readonly changes = new Changes();
+  readonly subscribe = this.changes.subscribe;
 
   constructor(
     private readonly deps: ShopDeps,
@@ -76,32 +83,33 @@ export class ShopModel {
     this.selected = chosen;
     this.showDropChances = false;
     this.amount = MIN_AMOUNT;
+    this.changes.notify();
   }
 
   decrement(): void {
     if (this.amount > MIN_AMOUNT) this.amount -= 1;
+    this.changes.notify();
   }
 
   increment(): void {
     if (this.amount < MAX_AMOUNT) this.amount += 1;
+    this.changes.notify();
   }
 
   setFromSliderPosition(position: number): void {
     this.amount = amountAtSliderPosition(position);
+    this.changes.notify();
   }
 
   toggleDropChances(): void {
     this.showDropChances = !this.showDropChances;
+    this.changes.notify();
   }
 
   /** The price tag: the total truncated to a whole number of credits. */
   get totalPriceText(): string {
     if (!this.selected) return "0";
     return Math.trunc(purchaseCost(this.amount, this.selected.casePrice)).toFixed(0);
-  }
-
-  get hasPurchased(): boolean {
-    return this.purchased;
   }
 
   /** Whether a purchase has been accepted and is being stored. */
@@ -126,14 +134,10 @@ export class ShopModel {
       this.purchased = true;
       return "bought";
     } catch (error) {
-      this.deps.log(`purchase failed: ${describe(error)}`);
+      this.deps.log(`purchase failed: ${errorMessage(error)}`);
       return "failed";
     } finally {
       this.buying = false;
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

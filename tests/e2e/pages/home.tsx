@@ -5,10 +5,12 @@ import { render } from "preact";
 import { runLoadingSequence, type StartUpReads } from "../../../src/app/loading-sequence";
 import { loadTranslations } from "../../../src/app/localisation";
 import * as services from "../../../src/app/services";
-import { ScreenServicesContext } from "../../../src/screens/common/services-context";
+import type { RewardedAds, RewardedEvent } from "../../../src/screens/common/ports";
+import {
+  type ScreenServices,
+  ScreenServicesContext,
+} from "../../../src/screens/common/services-context";
 import { HomePage } from "../../../src/screens/home/HomePage";
-import type { RewardedAds, RewardedEvent } from "../../../src/screens/reward-card/reward-request";
-import { RewardedAdsContext } from "../../../src/screens/reward-card/rewarded-ads-context";
 import { PageStack } from "../../../src/ui";
 import { I18nContext } from "../../../src/ui/i18n";
 import "../../../src/app/global.css";
@@ -50,6 +52,11 @@ const rewarded: RewardedAds = {
   },
 };
 
+/** The app's screen services, each still made on first use, with this page's rewarded source. */
+const screenServices: ScreenServices = Object.create(services.screenServices(), {
+  rewarded: { value: rewarded },
+});
+
 async function main(root: HTMLElement) {
   // The reads the app starts as soon as its tab holds the game, awaited by the loading sequence.
   const reads: StartUpReads = {
@@ -70,13 +77,11 @@ async function main(root: HTMLElement) {
   await services.preferences().open();
   await new Promise((resolve) => setTimeout(resolve, 0));
   render(
-    <ScreenServicesContext.Provider value={services.screenServices()}>
+    <ScreenServicesContext.Provider value={screenServices}>
       <I18nContext.Provider value={translations}>
-        <RewardedAdsContext.Provider value={rewarded}>
-          <div class="app-root">
-            <PageStack initial={HomePage} />
-          </div>
-        </RewardedAdsContext.Provider>
+        <div class="app-root">
+          <PageStack initial={HomePage} />
+        </div>
       </I18nContext.Provider>
     </ScreenServicesContext.Provider>,
     root,

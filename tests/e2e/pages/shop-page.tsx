@@ -26,10 +26,12 @@ import * as services from "../../../src/app/services";
 import * as config from "../../../src/config";
 import { pageSandboxAds } from "../../../src/platform/ads-sandbox";
 import { memoryPreferences } from "../../../src/platform/preferences";
-import { ScreenServicesContext } from "../../../src/screens/common/services-context";
+import {
+  type ScreenServices,
+  ScreenServicesContext,
+} from "../../../src/screens/common/services-context";
 import { CreditsDisplay } from "../../../src/screens/credits/CreditsDisplay";
 import { RewardCard } from "../../../src/screens/reward-card/RewardCard";
-import { RewardedAdsContext } from "../../../src/screens/reward-card/rewarded-ads-context";
 import { openCaseShop } from "../../../src/screens/shop/ShopPage";
 import { PageStack, useNavigator } from "../../../src/ui";
 import { I18nContext } from "../../../src/ui/i18n";
@@ -179,20 +181,19 @@ async function main(root: HTMLElement) {
     storedGold: async () => (await services.preferences().open()).getDouble("gold"),
     failWrites: (statement, on) => failWrites(statement, on),
   };
+  const rewarded = params.has("adsandbox")
+    ? sandboxWaterfall()
+    : rewardedWaterfall(params.get("ads") ?? "reward");
+  // The app's screen services, each still made on first use, with this page's waterfall.
+  const screenServices: ScreenServices = Object.create(services.screenServices(), {
+    rewarded: { value: rewarded },
+  });
   render(
-    <ScreenServicesContext.Provider value={services.screenServices()}>
+    <ScreenServicesContext.Provider value={screenServices}>
       <I18nContext.Provider value={translations}>
-        <RewardedAdsContext.Provider
-          value={
-            params.has("adsandbox")
-              ? sandboxWaterfall()
-              : rewardedWaterfall(params.get("ads") ?? "reward")
-          }
-        >
-          <div class="app-root">
-            <PageStack initial={TestHome} />
-          </div>
-        </RewardedAdsContext.Provider>
+        <div class="app-root">
+          <PageStack initial={TestHome} />
+        </div>
       </I18nContext.Provider>
     </ScreenServicesContext.Provider>,
     root,
