@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, launchBrowser, phone } from "./harness";
 import { openHome, settle, shownBalance } from "./home-fixture";
+import { waitForGuard } from "./touch-input";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -117,6 +118,8 @@ describe("header and tabs", () => {
   it("swipes between the tab pages", async () => {
     const page = await freshHome();
     await settle(page);
+    // A finger put down while the page is still coming in is not taken.
+    await waitForGuard(page);
     const selected = () => page.getByRole("tab", { selected: true }).textContent();
     const swipe = async (from: number, to: number) => {
       await page.mouse.move(from, 250);
