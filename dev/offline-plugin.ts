@@ -1,57 +1,43 @@
-import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
-import type { Plugin } from "vite";
+import type { Plugin, PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
-/** Every file under `dir`, as paths relative to it with "/" separators. */
-function walk(dir: string, root = dir): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory()
-      ? walk(path, root)
-      : [relative(root, path).split("\\").join("/")];
+/** Name prefix of the plugins `offlinePlugin` returns, for builds that must not write `sw.js`. */
+const NAME_PREFIX = "vite-plugin-pwa";
+
+/**
+ * The service worker of the installable app: `dev/sw.ts`, built into `sw.js` with the list of
+ * every built and public file and a revision for each (vite-plugin-pwa, injectManifest). The
+ * build only: the dev server has no service worker, and the page registers it itself
+ * (`src/platform/offline.ts`). The web manifest is `public/manifest.webmanifest`.
+ */
+export function offlinePlugin(): PluginOption {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "dev",
+    filename: "sw.ts",
+    injectRegister: false,
+    manifest: false,
+    devOptions: { enabled: false },
+    injectManifest: {
+      globPatterns: ["**/*"],
+      globIgnores: ["**/*.map", "**/.DS_Store"],
+      // Only the build's own hashed files (assets/NAME-HASH.EXT) are named by their content; the
+      // public files under assets/i18n/ and assets/images/ keep their names, so they get a
+      // revision from their bytes (the plugin's default would take all of assets/ as hashed).
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+      // The SQLite engine's wasm and the largest pictures are well above Workbox's 2 MiB default.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    },
   });
 }
 
-/** Files a player never needs offline. */
-const SKIP = [/\.map$/, /\.DS_Store$/];
-
-/**
- * Emits `sw.js` into the build: the service worker of the installable app, with the
- * list of every built and public file to keep offline and a version that changes
- * whenever that list or any file changes.
- */
-export function offlinePlugin(template = "dev/sw-template.js"): Plugin {
-  let publicDir = "";
-  let root = "";
-  return {
-    name: "offline",
-    apply: "build",
-    configResolved(config) {
-      root = config.root;
-      publicDir = config.publicDir;
-    },
-    generateBundle(_options, bundle) {
-      const hash = createHash("sha256");
-      const files = new Set<string>(["./"]);
-      for (const [name, chunk] of Object.entries(bundle)) {
-        if (SKIP.some((skip) => skip.test(name))) continue;
-        files.add(name);
-        hash.update(name);
-        hash.update(chunk.type === "chunk" ? chunk.code : chunk.source);
-      }
-      if (publicDir) {
-        for (const name of walk(publicDir)) {
-          if (SKIP.some((skip) => skip.test(name))) continue;
-          files.add(name);
-          hash.update(name);
-          hash.update(readFileSync(join(publicDir, name)));
-        }
-      }
-      const source = readFileSync(resolve(root, template), "utf8")
-        .replace('"__VERSION__"', JSON.stringify(hash.digest("hex").slice(0, 16)))
-        .replace('"__FILES__"', JSON.stringify([...files].sort()));
-      this.emitFile({ type: "asset", fileName: "sw.js", source });
-    },
-  };
+/** Whether `plugin` is one of `offlinePlugin`'s. */
+export function isOfflinePlugin(plugin: unknown): boolean {
+  return (
+    typeof plugin === "object" &&
+    plugin !== null &&
+    "name" in plugin &&
+    typeof (plugin as Plugin).name === "string" &&
+    (plugin as Plugin).name.startsWith(NAME_PREFIX)
+  );
 }

@@ -2,6 +2,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, mergeConfig } from "vite";
+import { isOfflinePlugin } from "../../dev/offline-plugin.ts";
 import base from "../../vite.config.ts";
 
 // The app and the crash test's checker page in one output folder, in two passes so the
@@ -22,9 +23,7 @@ const app =
     ? base
     : {
         ...base,
-        plugins: (base.plugins ?? [])
-          .flat(3)
-          .filter((p) => !(p && typeof p === "object" && "name" in p && p.name === "offline")),
+        plugins: (base.plugins ?? []).flat(3).filter((p) => !isOfflinePlugin(p)),
       };
 
 export default mergeConfig(

@@ -1,12 +1,86 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { extname, join, relative } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freePort, waitForServer } from "../servers.mjs";
 import { Profile, waitForLine } from "./harness";
 
 const VITE = "./node_modules/.bin/vite";
+
+interface ManifestEntry {
+  url: string;
+  revision: string | null;
+}
+
+/** The file list the build wrote into `sw.js`. */
+function precacheList(swSource: string): ManifestEntry[] {
+  const list = /\[\{"revision":[^\]]*\]/.exec(swSource);
+  if (!list) throw new Error("sw.js holds no precache list");
+  return JSON.parse(list[0]) as ManifestEntry[];
+}
+
+function md5(bytes: Buffer | string): string {
+  return createHash("md5").update(bytes).digest("hex");
+}
+
+/** Every file under `dir`, relative to it with "/" separators. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/"));
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".wasm": "application/wasm",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+};
+
+/** A static server whose folder can be switched, as a deploy of a new version would; it notes every path asked for. */
+async function switchableServer(dir: string) {
+  const state = { dir, asked: [] as string[] };
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    state.asked.push(path);
+    const file = path === "/" ? "index.html" : decodeURIComponent(path.slice(1));
+    try {
+      const body = readFileSync(join(state.dir, file));
+      res.writeHead(200, {
+        "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+        "cache-control": "no-cache",
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  return { state, url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** Text of `path` as the page gets it (through its service worker, when one controls it). */
+const pageText = (page: Page, path: string) =>
+  page.evaluate((p) => fetch(p).then((r) => r.text()), path);
+
+const workerStates = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      active: registration?.active?.state ?? "none",
+      waiting: registration?.waiting?.state ?? "none",
+      controlled: navigator.serviceWorker.controller !== null,
+    };
+  });
 
 describe("installed app", () => {
   const outDir = mkdtempSync(join(tmpdir(), "vexa-build-"));
@@ -41,6 +115,20 @@ describe("installed app", () => {
   afterAll(() => {
     server?.kill("SIGTERM");
     rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("keeps every file of the build with a revision of its own", () => {
+    const list = precacheList(readFileSync(join(outDir, "sw.js"), "utf8"));
+    const files = filesUnder(outDir).filter((file) => file !== "sw.js" && !file.endsWith(".map"));
+    expect(list.map((entry) => entry.url).sort()).toEqual(files.sort());
+    for (const { url: file, revision } of list) {
+      // A file named by its content needs no revision; any other carries the hash of its bytes.
+      if (revision === null) expect(file).toMatch(/^assets\/[^/]+-[\w-]{8}\.\w+$/);
+      else expect([file, revision]).toEqual([file, md5(readFileSync(join(outDir, file)))]);
+    }
+    // The public files keep their names from version to version: each must carry a revision.
+    for (const file of ["index.html", "assets/i18n/ru.json", "assets/images/settings.json"])
+      expect(list.find((entry) => entry.url === file)?.revision).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it("starts without a network once it has been opened", async () => {
@@ -87,6 +175,76 @@ describe("installed app", () => {
       expect(await page.locator("img").count()).toBeGreaterThan(0);
     } finally {
       await profile.dispose();
+    }
+  });
+
+  it("fetches only the changed file of a new version and starts it only at the next start", async () => {
+    // The next version: the same build with one public file changed, and its revision in sw.js.
+    const next = mkdtempSync(join(tmpdir(), "vexa-build-next-"));
+    cpSync(outDir, next, { recursive: true });
+    const changed = "assets/i18n/ru.json";
+    const oldText = readFileSync(join(outDir, changed), "utf8");
+    const newText = `${oldText}\n`;
+    writeFileSync(join(next, changed), newText);
+    const sw = readFileSync(join(next, "sw.js"), "utf8");
+    const entry = `{"revision":"${md5(oldText)}","url":"${changed}"}`;
+    expect(sw).toContain(entry);
+    writeFileSync(
+      join(next, "sw.js"),
+      sw.replace(entry, `{"revision":"${md5(newText)}","url":"${changed}"}`),
+    );
+
+    const site = await switchableServer(outDir);
+    const profile = new Profile();
+    try {
+      const context = await profile.open();
+      const page = await context.newPage();
+      await page.goto(site.url);
+      await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+      await expect
+        .poll(() => workerStates(page), { timeout: 20_000 })
+        .toEqual({ active: "activated", waiting: "none", controlled: true });
+      expect(await pageText(page, changed)).toBe(oldText);
+
+      // The new version is deployed while the game runs; the page looks for an update.
+      site.state.dir = next;
+      site.state.asked = [];
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await expect
+        .poll(() => workerStates(page), { timeout: 20_000 })
+        .toEqual({ active: "activated", waiting: "installed", controlled: true });
+      // The ad configuration is never kept, so the game may ask for it at any time.
+      const fetched = () =>
+        [...new Set(site.state.asked)].filter((p) => p !== "/app/vexa_android/");
+      expect(fetched().sort()).toEqual([`/${changed}`, "/sw.js"]);
+
+      // The running game keeps its version: the new one waits, and the old file is still served.
+      await page.waitForTimeout(1000);
+      expect(await workerStates(page)).toEqual({
+        active: "activated",
+        waiting: "installed",
+        controlled: true,
+      });
+      expect(await pageText(page, changed)).toBe(oldText);
+
+      // The next start (the browser closed and opened again) runs the new version, from the kept files.
+      await profile.close();
+      const again = await (await profile.open()).newPage();
+      await again.goto(site.url);
+      await again.getByRole("tab", { name: "FEATURED" }).waitFor();
+      await expect.poll(() => pageText(again, changed), { timeout: 20_000 }).toBe(newText);
+      expect(await workerStates(again)).toEqual({
+        active: "activated",
+        waiting: "none",
+        controlled: true,
+      });
+      expect(fetched().sort()).toEqual([`/${changed}`, "/sw.js"]);
+    } finally {
+      await profile.dispose();
+      site.close();
+      rmSync(next, { recursive: true, force: true });
     }
   });
 });
