@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import { useId, useRef } from "preact/hooks";
 import styles from "./TabPages.module.css";
 
@@ -33,13 +33,125 @@ export function TabPages(props: TabPagesProps) {
   const { tabs, selected, onSelect, tabWidth, headerEnd, classes = {} } = props;
   const base = useId();
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; x: number; y: number; t: number; active: boolean } | null>(
-    null,
+  const { select, onKeyDown } = useTabSelection(tabs.length, selected, onSelect, (index) =>
+    document.getElementById(`${base}-tab-${index}`)?.focus(),
   );
+  const swipe = useSwipe(track, tabs.length, selected, select);
 
+  return (
+    <div class={styles.root}>
+      <div class={[styles.header, classes.header].filter(Boolean).join(" ")}>
+        <div
+          class={[styles.tablist, classes.tablist].filter(Boolean).join(" ")}
+          role="tablist"
+          onKeyDown={onKeyDown}
+        >
+          {tabs.map((tab, i) => (
+            <button
+              key={tab.label}
+              id={`${base}-tab-${i}`}
+              type="button"
+              role="tab"
+              aria-selected={i === selected}
+              aria-controls={`${base}-panel-${i}`}
+              tabIndex={i === selected ? 0 : -1}
+              class={[styles.tab, classes.tab].filter(Boolean).join(" ")}
+              style={tabWidth === undefined ? undefined : { width: `${tabWidth}px` }}
+              onClick={() => select(i)}
+            >
+              {tab.label}
+            </button>
+          ))}
+        </div>
+        {headerEnd}
+      </div>
+      <div
+        class={styles.viewport}
+        onPointerDown={swipe.onPointerDown}
+        onPointerMove={swipe.onPointerMove}
+        onPointerUp={swipe.onPointerUp}
+        onPointerCancel={swipe.onPointerCancel}
+      >
+        <div
+          ref={track}
+          class={styles.track}
+          style={{ transform: `translate3d(${-selected * 100}%, 0, 0)` }}
+        >
+          {tabs.map((tab, i) => {
+            const shown = i === selected;
+            const near = Math.abs(i - selected) <= 1;
+            return (
+              <div
+                key={tab.label}
+                id={`${base}-panel-${i}`}
+                class={styles.panel}
+                role="tabpanel"
+                aria-labelledby={`${base}-tab-${i}`}
+                aria-hidden={shown ? undefined : "true"}
+                inert={!shown}
+              >
+                {near && tab.content()}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Tab selection: `select` asks for an index in range other than the selected one; the
+ * arrow keys, Home and End on the tab bar select and focus their tab.
+ */
+function useTabSelection(
+  count: number,
+  selected: number,
+  onSelect: (index: number) => void,
+  focusTab: (index: number) => void,
+) {
   const select = (index: number) => {
-    if (index >= 0 && index < tabs.length && index !== selected) onSelect(index);
+    if (index >= 0 && index < count && index !== selected) onSelect(index);
   };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const moves: Record<string, number> = {
+      ArrowRight: selected + 1,
+      ArrowLeft: selected - 1,
+      Home: 0,
+      End: count - 1,
+    };
+    const to = moves[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    const index = Math.max(0, Math.min(count - 1, to));
+    select(index);
+    focusTab(index);
+  };
+
+  return { select, onKeyDown };
+}
+
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  t: number;
+  /** The gesture is a horizontal drag of the pages (not yet a tap, not a vertical scroll). */
+  active: boolean;
+}
+
+/**
+ * Drag tracking: the pages follow a horizontal drag of the primary pointer, resisting
+ * past the first and last page, and a release far or fast enough selects the neighbour.
+ */
+function useSwipe(
+  track: RefObject<HTMLDivElement | null>,
+  count: number,
+  selected: number,
+  select: (index: number) => void,
+) {
+  const drag = useRef<Drag | null>(null);
 
   const setOffset = (px: number) => {
     const el = track.current;
@@ -74,7 +186,7 @@ export function TabPages(props: TabPagesProps) {
       (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
     }
     // Resist past the first and last pages.
-    const atEdge = (dx > 0 && selected === 0) || (dx < 0 && selected === tabs.length - 1);
+    const atEdge = (dx > 0 && selected === 0) || (dx < 0 && selected === count - 1);
     setOffset(atEdge ? dx / 4 : dx);
   };
 
@@ -102,79 +214,5 @@ export function TabPages(props: TabPagesProps) {
     setOffset(0);
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const moves: Record<string, number> = {
-      ArrowRight: selected + 1,
-      ArrowLeft: selected - 1,
-      Home: 0,
-      End: tabs.length - 1,
-    };
-    const to = moves[event.key];
-    if (to === undefined) return;
-    event.preventDefault();
-    const index = Math.max(0, Math.min(tabs.length - 1, to));
-    select(index);
-    document.getElementById(`${base}-tab-${index}`)?.focus();
-  };
-
-  return (
-    <div class={styles.root}>
-      <div class={[styles.header, classes.header].filter(Boolean).join(" ")}>
-        <div
-          class={[styles.tablist, classes.tablist].filter(Boolean).join(" ")}
-          role="tablist"
-          onKeyDown={onKeyDown}
-        >
-          {tabs.map((tab, i) => (
-            <button
-              key={tab.label}
-              id={`${base}-tab-${i}`}
-              type="button"
-              role="tab"
-              aria-selected={i === selected}
-              aria-controls={`${base}-panel-${i}`}
-              tabIndex={i === selected ? 0 : -1}
-              class={[styles.tab, classes.tab].filter(Boolean).join(" ")}
-              style={tabWidth === undefined ? undefined : { width: `${tabWidth}px` }}
-              onClick={() => select(i)}
-            >
-              {tab.label}
-            </button>
-          ))}
-        </div>
-        {headerEnd}
-      </div>
-      <div
-        class={styles.viewport}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-      >
-        <div
-          ref={track}
-          class={styles.track}
-          style={{ transform: `translate3d(${-selected * 100}%, 0, 0)` }}
-        >
-          {tabs.map((tab, i) => {
-            const shown = i === selected;
-            const near = Math.abs(i - selected) <= 1;
-            return (
-              <div
-                key={tab.label}
-                id={`${base}-panel-${i}`}
-                class={styles.panel}
-                role="tabpanel"
-                aria-labelledby={`${base}-tab-${i}`}
-                aria-hidden={shown ? undefined : "true"}
-                inert={!shown}
-              >
-                {near && tab.content()}
-              </div>
-            );
-          })}
-        </div>
-      </div>
-    </div>
-  );
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
 }
