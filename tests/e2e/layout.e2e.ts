@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, launchBrowser, phone } from "./harness";
+import { LANDSCAPE_SIZES } from "./touch-input";
 
 /** The shipped catalogue's dearest case price: the shop's tag must hold 50 of it. */
 const DEAREST_CASE_PRICE = Math.max(
@@ -58,15 +59,6 @@ const FIXTURE = {
   ],
 };
 const CASE_NAMES = FIXTURE.caseList.map((c) => c.caseName);
-
-const SIZES: Array<[number, number]> = [
-  [844, 390],
-  [740, 360],
-  [640, 360],
-  [600, 360],
-  [568, 320],
-  [932, 430],
-];
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -199,7 +191,7 @@ function cutNames(page: Page): Promise<string[]> {
   }, CASE_NAMES);
 }
 
-describe.each(SIZES)("at %i × %i", (width, height) => {
+describe.each(LANDSCAPE_SIZES)("at %i × %i", (width, height) => {
   const narrow = width <= 600;
 
   it("the result page's buttons stay whole in their column and take every tap on them", async () => {
