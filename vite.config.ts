@@ -13,7 +13,12 @@ export default defineConfig({
   worker: { format: "es" },
   build: { target: "es2022" },
   test: {
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tools/**/*.test.ts"],
+    include: [
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "tools/**/*.test.ts",
+      "tests/android/**/*.test.ts",
+    ],
     environment: "node",
   },
 });
