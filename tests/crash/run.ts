@@ -577,9 +577,11 @@ const reportPath = (() => {
   return at >= 0 ? process.argv[at + 1] : undefined;
 })();
 
+// The preview server and the DevTools connection would keep the process alive:
+// leave explicitly, so the exit handler takes them down.
 main().then(
   (code) => {
-    process.exitCode = code;
+    process.exit(code);
   },
   (error) => {
     console.error(error);
@@ -588,6 +590,6 @@ main().then(
       mkdirSync(dirname(reportPath), { recursive: true });
       writeFileSync(reportPath, JSON.stringify({ numPassedTests: 0, numFailedTests: 1 }));
     }
-    process.exitCode = 1;
+    process.exit(1);
   },
 );
