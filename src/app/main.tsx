@@ -64,7 +64,8 @@ async function main(root: HTMLElement): Promise<void> {
     items: claimed === true ? services.inventoryStore().readItemsAhead() : undefined,
   };
   requestPersistentStorage();
-  registerOfflineSupport();
+  // Inside the Android app the build is already on the device: no service worker.
+  if (!services.isNativeApp) registerOfflineSupport();
 
   const prefs = claimed === true ? await openPreferences() : claimed;
   const language = chooseLanguage(
@@ -100,7 +101,7 @@ async function main(root: HTMLElement): Promise<void> {
   render(
     <ScreenServicesContext.Provider value={services.screenServices()}>
       <I18nContext.Provider value={translations}>
-        <RootApp device={services.device()} home={Loading} />
+        <RootApp device={services.device()} home={Loading} systemBack={services.systemBack()} />
       </I18nContext.Provider>
     </ScreenServicesContext.Provider>,
     root,

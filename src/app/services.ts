@@ -2,6 +2,8 @@
  * The one shared instance of each service, created on first use and wired to
  * the real platform. Tests build their own instances with fakes instead.
  */
+
+import { Capacitor } from "@capacitor/core";
 import { AdLog } from "../ads/ad-log";
 import { AdsInitializer } from "../ads/init";
 import { InterstitialWaterfall } from "../ads/interstitial";
@@ -31,6 +33,14 @@ import { browserConsole } from "../platform/debug-console";
 import { browserDevice } from "../platform/device";
 import { fetchHttpClient } from "../platform/http";
 import { indexedDbPreferences } from "../platform/indexeddb-preferences";
+import {
+  androidBackButton,
+  nativeAds,
+  nativeApp,
+  nativeDevice,
+  nativeStore,
+  nativeStoreBridge,
+} from "../platform/native";
 import { seededRandom } from "../platform/random";
 import { workerDatabaseFactory } from "../platform/sqlite";
 import { browserStoreBridge } from "../platform/store-bridge";
@@ -51,13 +61,23 @@ function lazy<T>(create: () => T): () => T {
   };
 }
 
+/**
+ * Inside the Android app (Capacitor's native bridge is present) the phone's services come
+ * from the native plugins; in a browser from the web platform. Nothing else chooses.
+ */
+export const isNativeApp: boolean = Capacitor.isNativePlatform();
+
 export const debugConsole = (): DebugConsole => browserConsole;
 export const clock = (): Clock => systemClock;
 export const assets: () => AssetBundle = lazy(() => fetchAssetBundle());
-export const device: () => Device = lazy(() => browserDevice());
+export const device: () => Device = lazy(() => (isNativeApp ? nativeDevice() : browserDevice()));
 export const preferences: () => PreferencesProvider = lazy(() => indexedDbPreferences());
 export const databases = lazy(() => workerDatabaseFactory());
-export const storeBridge = lazy(() => browserStoreBridge());
+export const storeBridge = lazy(() =>
+  isNativeApp ? nativeStoreBridge(nativeStore()) : browserStoreBridge(),
+);
+/** The platform's own back button: Android's; a browser has only its history back. */
+export const systemBack = lazy(() => (isNativeApp ? androidBackButton(nativeApp()) : undefined));
 
 export const catalog = lazy(() => new Catalog(assets(), debugConsole()));
 export const inventoryStore = lazy(() => new InventoryStore(databases().factory, debugConsole()));
@@ -72,8 +92,8 @@ export const ledger = lazy(
     }),
 );
 
-// Advertising: the browser build talks to the sandbox SDKs; an Android binding implements the same interfaces.
-export const adSdks = lazy(() => pageSandboxAds());
+// Advertising: the browser build talks to the sandbox SDKs, the Android app to AdMob's plugin.
+export const adSdks = lazy(() => (isNativeApp ? nativeAds(debugConsole()) : pageSandboxAds()));
 export const adLog = lazy(() => new AdLog(debugConsole()));
 export const adsSettings = lazy(() => new AdsSettings());
 const networkStarter = lazy(() => new NetworkStarter(adSdks(), adLog()));

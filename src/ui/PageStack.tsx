@@ -28,10 +28,18 @@ export interface PageStackProps {
   initial: Page<never>;
   /** Where the history is kept in step; `window.history` unless a test hands in its own. */
   history?: Window["history"] | null;
+  /** A platform's own back button, where it has one besides the browser's back. */
+  systemBack?: SystemBackSource;
 }
 
+/**
+ * Subscribes `handle` to a platform's back button and answers the unsubscribe; `handle`
+ * answers false when nothing was left to close.
+ */
+export type SystemBackSource = (handle: () => boolean) => () => void;
+
 /** The app's pages, one on top of the other; the browser's back closes the top overlay or page. */
-export function PageStack({ initial, history }: PageStackProps) {
+export function PageStack({ initial, history, systemBack }: PageStackProps) {
   const [model] = useState(() => new StackModel(initial));
   useModel(model.subscribe);
 
@@ -45,6 +53,8 @@ export function PageStack({ initial, history }: PageStackProps) {
     window.addEventListener("keydown", onKeyDown);
     return () => window.removeEventListener("keydown", onKeyDown);
   }, [model]);
+
+  useEffect(() => systemBack?.(() => model.systemBack()), [model, systemBack]);
 
   useEffect(() => {
     const target = history === undefined ? window.history : history;

@@ -20,6 +20,7 @@ export {
   type PageHandle,
   PageStack,
   type PageStackProps,
+  type SystemBackSource,
   useNavigator,
   usePage,
   usePageHandle,

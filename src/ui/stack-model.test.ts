@@ -52,6 +52,24 @@ function layer(onBack: () => void): OverlayLayer {
 }
 
 describe("StackModel", () => {
+  it("takes a platform back button: dialog, then page, then answers false on the bare bottom page", async () => {
+    const { history, model } = setUp();
+    const result = model.push(page());
+    const top = model.top();
+    const dialog = layer(() => model.closeOverlay(top, dialog));
+    model.openOverlay(top, dialog);
+    expect(history.index).toBe(2);
+    expect(model.systemBack()).toBe(true);
+    expect(top.overlays).toEqual([]);
+    expect(model.systemBack()).toBe(true);
+    expect(await result).toBeUndefined();
+    expect(model.systemBack()).toBe(false);
+    await settle();
+    // The history follows, so the browser's back stays in step.
+    expect(history.index).toBe(0);
+    expect(model.entries).toHaveLength(1);
+  });
+
   it("resolves push with the page's result and keeps one history entry per page above the bottom", async () => {
     const { history, model } = setUp();
     const a = model.push<string>(page());

@@ -185,6 +185,16 @@ export class StackModel implements Navigator {
     this.changed();
   }
 
+  /**
+   * The back action of a platform's own button: as `back`, answering false when there
+   * was nothing to close (the bottom page with no overlay), so the platform may leave the app.
+   */
+  systemBack(): boolean {
+    if (this.top().overlays.length === 0 && !this.canGoBack()) return false;
+    this.back();
+    return true;
+  }
+
   /** The system back action: the top overlay, else the top page; nothing on a bare bottom page. */
   back(): void {
     const top = this.top();
