@@ -161,6 +161,30 @@ describe("AdMob over the plugin", () => {
     expect(heard).toEqual(["showed", "reward 5 coins", "dismissed"]);
   });
 
+  it("pays a reward that arrives after the dismissal once, to the ad that was shown", async () => {
+    bridge.script["AdMob.prepareRewardVideoAd"] = (o) => ({ adUnitId: o.adId });
+    bridge.script["AdMob.showRewardVideoAd"] = () => {
+      bridge.emit("AdMob", "onRewardedVideoAdShowed");
+      bridge.emit("AdMob", "onRewardedVideoAdDismissed");
+      return { type: "coins", amount: 5 };
+    };
+    const ad = await loadRewarded();
+    if (!("show" in ad)) throw new Error("no ad");
+    const { heard, callbacks } = recorder();
+    ad.setFullScreenContentCallback({
+      ...callbacks,
+      onAdDismissedFullScreenContent: () => {
+        heard.push("dismissed");
+        ad.dispose();
+      },
+    });
+    ad.show((reward) => heard.push(`reward ${reward.amount}`));
+    await settle();
+    bridge.emit("AdMob", "onRewardedVideoAdReward", { type: "coins", amount: 5 });
+    bridge.emit("AdMob", "onRewardedVideoAdReward", { type: "coins", amount: 5 });
+    expect(heard).toEqual(["showed", "dismissed", "reward 5"]);
+  });
+
   it("pays nothing for a rewarded ad closed early or failing to show", async () => {
     bridge.script["AdMob.prepareRewardVideoAd"] = (o) => ({ adUnitId: o.adId });
     let fail = false;

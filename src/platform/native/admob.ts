@@ -49,8 +49,6 @@ type Kind = "interstitial" | "rewarded";
 class NativeFullScreenAd<Self> {
   callbacks: AdMobFullScreenCallbacks<Self> | null = null;
   disposed = false;
-  /** Set by a rewarded show. */
-  onReward: ((reward: AdMobRewardItem) => void) | null = null;
 
   constructor(
     readonly kind: Kind,
@@ -70,7 +68,6 @@ class NativeFullScreenAd<Self> {
   dispose(): void {
     this.disposed = true;
     this.callbacks = null;
-    this.onReward = null;
   }
 
   toString(): string {
@@ -92,6 +89,7 @@ export function nativeAdMob(plugin: AdMobPlugin): { admob: AdMobSdk; ump: UmpSdk
     interstitial: null,
     rewarded: null,
   };
+  let rewardDue: ((reward: AdMobRewardItem) => void) | null = null;
   let testDeviceIds: readonly string[] = [];
   let initStarted = false;
 
@@ -123,9 +121,12 @@ export function nativeAdMob(plugin: AdMobPlugin): { admob: AdMobSdk; ump: UmpSdk
       if (ad) failedToShow("rewarded", ad, error);
     }),
     // The reward comes from the event alone: the show call's own answer carries no sign of
-    // whether the user earned it.
+    // whether the user earned it. It goes to the last rewarded ad shown, once, even when it
+    // arrives after the dismissal (the SDK does not promise the order).
     plugin.addListener(RewardAdPluginEvents.Rewarded, (reward) => {
-      showing.rewarded?.onReward?.({ amount: reward.amount, type: reward.type });
+      const pay = rewardDue;
+      rewardDue = null;
+      pay?.({ amount: reward.amount, type: reward.type });
     }),
   ]);
 
@@ -216,8 +217,10 @@ export function nativeAdMob(plugin: AdMobPlugin): { admob: AdMobSdk; ump: UmpSdk
           const ad = new NativeFullScreenAd<AdMobRewardedAd>("rewarded", id);
           return Object.assign(ad, {
             show: (onUserEarnedReward: (reward: AdMobRewardItem) => void) => {
-              ad.onReward = onUserEarnedReward;
-              void show(ad as never, () => plugin.showRewardVideoAd());
+              void show(ad as never, () => {
+                rewardDue = onUserEarnedReward;
+                return plugin.showRewardVideoAd();
+              });
             },
           });
         },
