@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phone } from "./harness";
 import { balance, openTestPage, storedGold, type TestPageOptions } from "./shop-fixture";
+import { waitForGuard } from "./touch-input";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -119,6 +120,8 @@ describe("reward card over the sandbox ad networks", () => {
     const box = await card(page).boundingBox();
     if (!box) throw new Error("the reward card has no box");
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // A finger put down while the page is still coming in is not taken.
+    await waitForGuard(page);
     await page.touchscreen.tap(centre.x, centre.y);
     const overlay = page.getByRole("dialog", { name: "Loading video…" });
     await overlay.waitFor();
