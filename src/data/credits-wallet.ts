@@ -39,22 +39,17 @@ export class CreditsWallet {
   }
 
   async addCredits(delta: number): Promise<void> {
-    this.balance += delta;
-    const prefs = await this.preferences.open();
-    this.balance = roundCredits(this.balance);
-    prefs.setDouble(PREFS.gold.key, this.balance).catch((error: unknown) => {
+    const { written } = await this.change(delta, []);
+    written.catch((error: unknown) => {
       this.console.log(`gold put failed: ${errorMessage(error)}`);
     });
-    this.console.log(`gold put: ${this.balance}`);
-    this.notify();
   }
 
   /**
-   * Changes the balance and stores it together with `changes` in one write, and
-   * settles once that write is durable. When it fails, the change is taken back
-   * (the balance, the stored `gold` and the listeners) and the promise rejects.
+   * The one path of every change: added at once, rounded once the store is ready,
+   * stored with `changes` in one write (not waited for here), logged and told.
    */
-  async commitCredits(delta: number, changes: readonly PreferenceChange[] = []): Promise<void> {
+  private async change(delta: number, changes: readonly PreferenceChange[]) {
     this.balance += delta;
     const prefs = await this.preferences.open();
     this.balance = roundCredits(this.balance);
@@ -64,6 +59,16 @@ export class CreditsWallet {
     ]);
     this.console.log(`gold put: ${this.balance}`);
     this.notify();
+    return { prefs, written };
+  }
+
+  /**
+   * Changes the balance and stores it together with `changes` in one write, and
+   * settles once that write is durable. When it fails, the change is taken back
+   * (the balance, the stored `gold` and the listeners) and the promise rejects.
+   */
+  async commitCredits(delta: number, changes: readonly PreferenceChange[] = []): Promise<void> {
+    const { prefs, written } = await this.change(delta, changes);
     try {
       await written;
     } catch (error) {
