@@ -286,6 +286,17 @@ describe("showThen continuation", () => {
     expect(admob.done).toHaveBeenCalledOnce();
     expect(admob.waterfall.adLoading).toBe(true);
 
+    // A dismissal that comes with no report of the ad on screen still lets the caller go
+    // on, once, and counts the interval.
+    const unseen = await shown("admob");
+    unseen.admobAd?.dismiss();
+    expect(unseen.done).toHaveBeenCalledOnce();
+    unseen.admobAd?.showed();
+    await vi.advanceTimersByTimeAsync(SHOW_START_LIMIT_MS);
+    expect(unseen.done).toHaveBeenCalledOnce();
+    await flush();
+    expect(unseen.store.getInt("adsTime")).toBeDefined();
+
     const applovin = await shown("applovin");
     expect(applovin.sdks.applovin.interstitialShows).toBe(1);
     applovin.sdks.applovin.emit("InterstitialAdDisplayed");

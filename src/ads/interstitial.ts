@@ -190,8 +190,12 @@ export class InterstitialWaterfall {
       handBack: () => this.runAfterAd(),
       endShow: () => this.endShow(),
       adGone: () => {
+        // A dismissal with no report of the ad on screen before it (the SDK does not
+        // promise that order) still ends the show: the ad was up, and the caller goes on.
+        if (this.show?.timer !== undefined) this.recordAdsTime();
         clearTimeout(this.show?.timer);
         this.show = null;
+        this.runAfterAd();
         this.resetAndReload();
       },
       giveUpShow: () => this.giveUpShow(),

@@ -61,7 +61,10 @@ export interface InterstitialPort {
   handBack(): void;
   /** The show's ad has gone away: the caller goes on and the next ad loads. */
   endShow(): void;
-  /** The ad of a show that handed back when it came up has gone away: the next ad loads. */
+  /**
+   * The ad of a show that hands back when it comes up has gone away: the caller goes on if
+   * it has not yet (no report of the ad coming up arrived), and the next ad loads.
+   */
   adGone(): void;
   /** The show will not happen: nothing is loaded any more, and the caller goes on. */
   giveUpShow(): void;

@@ -1,0 +1,184 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openGame, Profile, waitForLine } from "./harness";
+
+// The whole game as it runs inside the Android app: a scripted Capacitor bridge is put
+// into the page before any of the app's code, so `Capacitor.isNativePlatform()` is true
+// and every plugin call (AdMob, App, AppReview) goes to the script below. The test plays
+// the ad SDK's part by sending the plugin's events.
+
+interface NativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+}
+interface PageBridge {
+  calls: NativeCall[];
+  emit(plugin: string, event: string, data?: unknown): number;
+}
+
+/** Runs in the page before its scripts; self-contained, since it is sent as source text. */
+function installScriptedBridge() {
+  const calls: NativeCall[] = [];
+  const listeners: { plugin: string; event: string; callback: (data: unknown) => void }[] = [];
+  let nextId = 1;
+  const emit = (plugin: string, event: string, data: unknown = {}) => {
+    const heard = listeners.filter((l) => l.plugin === plugin && l.event === event);
+    for (const listener of heard) listener.callback(data);
+    return heard.length;
+  };
+  // The plugin answers a show at once and reports the ad on screen by an event.
+  const later = (plugin: string, event: string) => setTimeout(() => emit(plugin, event), 50);
+  const script: Record<string, (options: Record<string, unknown>) => unknown> = {
+    "AdMob.requestConsentInfo": () => ({ status: "NOT_REQUIRED", isConsentFormAvailable: false }),
+    "AdMob.initialize": () => undefined,
+    "AdMob.prepareInterstitial": (o) => ({ adUnitId: o.adId }),
+    "AdMob.showInterstitial": () => void later("AdMob", "interstitialAdShowed"),
+    "AdMob.prepareRewardVideoAd": (o) => ({ adUnitId: o.adId }),
+    "AdMob.showRewardVideoAd": () => {
+      later("AdMob", "onRewardedVideoAdShowed");
+      return { type: "", amount: 0 };
+    },
+    "AppReview.requestReview": () => undefined,
+    "AppReview.openAppStore": () => undefined,
+    "App.exitApp": () => undefined,
+  };
+  const methods: Record<string, string[]> = { AdMob: [], App: [], AppReview: [] };
+  for (const key of Object.keys(script)) {
+    const [plugin, method] = key.split(".") as [string, string];
+    methods[plugin]?.push(method);
+  }
+  const g = globalThis as unknown as Record<string, unknown>;
+  g.__nativeBridge = { calls, emit } satisfies PageBridge;
+  g.androidBridge = { postMessage() {} };
+  g.Capacitor = {
+    PluginHeaders: Object.entries(methods).map(([name, list]) => ({
+      name,
+      methods: [
+        ...list.map((m) => ({ name: m, rtype: "promise" })),
+        { name: "addListener", rtype: "callback" },
+        { name: "removeListener", rtype: "promise" },
+      ],
+    })),
+    nativePromise: async (plugin: string, method: string, options = {}) => {
+      calls.push({ plugin, method, options });
+      if (method === "removeListener") return undefined;
+      const answer = script[`${plugin}.${method}`];
+      if (!answer) throw new Error(`${plugin}.${method} is not scripted`);
+      return answer(options);
+    },
+    nativeCallback: (
+      plugin: string,
+      method: string,
+      options: Record<string, unknown>,
+      callback: (data: unknown) => void,
+    ) => {
+      calls.push({ plugin, method, options });
+      listeners.push({ plugin, event: String(options.eventName), callback });
+      return `cb${nextId++}`;
+    },
+  };
+}
+
+const callsOf = (page: Page, method: string) =>
+  page.evaluate(
+    (m) =>
+      (globalThis as unknown as { __nativeBridge: PageBridge }).__nativeBridge.calls.filter(
+        (c) => c.method === m,
+      ),
+    method,
+  );
+const emit = (page: Page, plugin: string, event: string, data: unknown = {}) =>
+  page.evaluate(
+    ([p, e, d]) =>
+      (globalThis as unknown as { __nativeBridge: PageBridge }).__nativeBridge.emit(
+        p as string,
+        e as string,
+        d,
+      ),
+    [plugin, event, data] as const,
+  );
+const balance = async (page: Page) =>
+  Number(await page.getByTestId("credits-display").first().textContent());
+
+describe("inside the Android app", () => {
+  it("opens a case with an AdMob interstitial after it, pays a reward, and leaves on back", async () => {
+    const profile = new Profile();
+    try {
+      const context = await profile.open();
+      await context.addInitScript(installScriptedBridge);
+      const { page, console } = await openGame(context);
+      await page.getByRole("tab", { name: "FEATURED" }).waitFor({ timeout: 30_000 });
+
+      // The other three networks have no binding in this build: they say so and step aside.
+      for (const network of ["AppLovin", "IronSource", "Yandex"]) {
+        await waitForLine(console, `${network} is not available in this build`);
+      }
+      await expect.poll(async () => (await callsOf(page, "initialize")).length).toBe(1);
+      const registrations = await page.evaluate(async () =>
+        "serviceWorker" in navigator
+          ? (await navigator.serviceWorker.getRegistrations()).length
+          : 0,
+      );
+      expect(registrations).toBe(0);
+
+      // One case bought and opened; the result page's CONTINUE brings the interstitial.
+      await expect.poll(() => balance(page)).toBe(4000);
+      await page.getByRole("button", { name: "GET CASES" }).click();
+      await page.getByRole("button", { name: "PURCHASE" }).click();
+      await page.getByRole("button", { name: "PURCHASE" }).waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "OPEN CASES" }).click();
+      await page.getByRole("button", { name: "OPEN CASE", exact: true }).click();
+      await page.getByRole("button", { name: /^CONVERT TO \d+/ }).waitFor();
+      await page.getByRole("button", { name: "CONTINUE" }).click();
+
+      // The loading overlay shows for its two seconds first.
+      await expect
+        .poll(async () => (await callsOf(page, "showInterstitial")).length, { timeout: 10_000 })
+        .toBe(1);
+      const [prepared] = await callsOf(page, "prepareInterstitial");
+      expect(prepared?.options).toMatchObject({
+        adId: "ca-app-pub-3940256099942544/1033173712",
+        immersiveMode: true,
+      });
+      // AdMob hands back as soon as its ad is up: the result page goes under the ad.
+      await page.getByRole("button", { name: "CONTINUE" }).waitFor({ state: "detached" });
+      expect(await emit(page, "AdMob", "interstitialAdDismissed")).toBeGreaterThan(0);
+      // Its last case opened, the opening screen has closed: home, with the case kept.
+      await page.getByRole("button", { name: "OPEN CASES" }).waitFor();
+      await expect
+        .poll(() => page.getByRole("button", { name: "OPEN CASES" }).getAttribute("aria-disabled"))
+        .toBe("true");
+      const beforeReward = await balance(page);
+
+      // A rewarded video through the plugin: paid on its reward event, once.
+      await page.getByRole("tab", { name: "CREDITS" }).click();
+      await page
+        .getByRole("tabpanel", { name: "CREDITS" })
+        .getByRole("button", { name: /WATCH VIDEO/ })
+        .click();
+      await expect
+        .poll(async () => (await callsOf(page, "showRewardVideoAd")).length, { timeout: 10_000 })
+        .toBe(1);
+      await page.waitForTimeout(200);
+      expect(await emit(page, "AdMob", "onRewardedVideoAdReward", { type: "", amount: 1 })).toBe(1);
+      await emit(page, "AdMob", "onRewardedVideoAdDismissed");
+      await expect.poll(() => balance(page)).toBe(beforeReward + 2000);
+      await emit(page, "AdMob", "onRewardedVideoAdReward", { type: "", amount: 1 });
+      await page.waitForTimeout(300);
+      expect(await balance(page)).toBe(beforeReward + 2000);
+
+      // Back closes a pushed page first; on the home page it leaves the app.
+      await page.getByRole("tab", { name: "FEATURED" }).click();
+      await page.getByRole("button", { name: "GET CASES" }).click();
+      await page.getByRole("button", { name: "PURCHASE" }).waitFor();
+      await emit(page, "App", "backButton", { canGoBack: false });
+      await page.getByRole("button", { name: "PURCHASE" }).waitFor({ state: "detached" });
+      expect(await callsOf(page, "exitApp")).toHaveLength(0);
+      await emit(page, "App", "backButton", { canGoBack: false });
+      await expect.poll(async () => (await callsOf(page, "exitApp")).length).toBe(1);
+    } finally {
+      await profile.dispose();
+    }
+  });
+});
