@@ -2,10 +2,11 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { adsConfigPlugin } from "./dev/ads-config-plugin.ts";
+import { androidBuildPlugin } from "./dev/android-build-plugin.ts";
 import { offlinePlugin } from "./dev/offline-plugin.ts";
 
 export default defineConfig({
-  plugins: [preact(), adsConfigPlugin(), offlinePlugin()],
+  plugins: [androidBuildPlugin(), preact(), adsConfigPlugin(), offlinePlugin()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   // The SQLite build loads its wasm by URL; pre-bundling would move it away from that URL.

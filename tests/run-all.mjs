@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// npm test: type check, lint, unit tests, browser tests, 15 rounds of the crash test. Every step
-// runs even when an earlier one fails, so one run reports everything; the exit code is non-zero
-// if any failed.
+// npm test: type check, lint, unit tests, the Android project's sync, browser tests, 15 rounds
+// of the crash test. Every step runs even when an earlier one fails, so one run reports
+// everything; the exit code is non-zero if any failed.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -18,6 +18,8 @@ const steps = [
     vitest,
     ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${RESULTS}/unit.json`],
   ],
+  // The Android project: a sync on this tree copies the build in and changes nothing committed.
+  ["android project", "node", ["tests/android/sync.mjs", "--report", `${RESULTS}/android.json`]],
   [
     "browser tests",
     vitest,
@@ -47,7 +49,7 @@ for (const [name, command, args] of steps) {
 
 let passed = 0;
 let failedTests = 0;
-for (const file of ["unit.json", "e2e.json", "crash.json"]) {
+for (const file of ["unit.json", "android.json", "e2e.json", "crash.json"]) {
   const path = `${RESULTS}/${file}`;
   if (!existsSync(path)) continue;
   const report = JSON.parse(readFileSync(path, "utf8"));

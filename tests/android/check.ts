@@ -29,7 +29,7 @@ function gradleString(gradle: string, key: string): string | undefined {
   return new RegExp(`\\b${key}\\s*=?\\s*"([^"]+)"`).exec(gradle)?.[1];
 }
 
-/** The launcher activity: landscape, exported; INTERNET; the AdMob app id from a placeholder. */
+/** The launcher activity: landscape, exported; INTERNET and VIBRATE; the AdMob app id from a placeholder. */
 export function checkManifest(read: ReadFile): string[] {
   const problems: string[] = [];
   const xml = withoutXmlComments(read(MANIFEST));
@@ -56,8 +56,10 @@ export function checkManifest(read: ReadFile): string[] {
   const permissions = elements(xml, "uses-permission").map((p) =>
     attribute(p.attrs, "android:name"),
   );
-  if (!permissions.includes("android.permission.INTERNET")) {
-    problems.push("no INTERNET permission");
+  for (const permission of ["INTERNET", "VIBRATE"]) {
+    if (!permissions.includes(`android.permission.${permission}`)) {
+      problems.push(`no ${permission} permission`);
+    }
   }
   const application = elements(xml, "application")[0];
   const admob = elements(application?.body ?? "", "meta-data").find(

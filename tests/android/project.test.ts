@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { androidBuildProblems } from "../../dev/android-build-plugin.ts";
 import {
   ADMOB_PLACEHOLDER,
   checkCapacitorSetup,
@@ -68,6 +69,12 @@ describe("the checks catch a broken project", () => {
       MANIFEST,
       (t) => t.replace('<uses-permission android:name="android.permission.INTERNET" />', ""),
       /no INTERNET/,
+    ],
+    [
+      "no VIBRATE permission",
+      MANIFEST,
+      (t) => t.replace('<uses-permission android:name="android.permission.VIBRATE" />', ""),
+      /no VIBRATE/,
     ],
     [
       "AdMob id hard-coded in the manifest",
@@ -162,5 +169,21 @@ describe("the checks catch a broken project", () => {
       found.some((p) => expected.test(p)),
       found.join("\n"),
     ).toBe(true);
+  });
+});
+
+describe("the Android build's settings", () => {
+  it.each([
+    [undefined, /VITE_ADS_CONFIG_SERVER is not set/],
+    ["", /VITE_ADS_CONFIG_SERVER is not set/],
+    ["ads.example.com", /is not a URL/],
+    ["http://ads.example.com", /must be an https base URL/],
+    ["https://ads.example.com/?x=1", /must be an https base URL/],
+    ["https://ads.example.com:8443", null],
+    ["https://ads.example.com/base/", null],
+  ])("ad configuration server %j", (server, problem) => {
+    const problems = androidBuildProblems({ VITE_ADS_CONFIG_SERVER: server });
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 });
