@@ -1,0 +1,169 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { ItemDef } from "../../data/catalog";
+import type { SoundEffects } from "../../platform/types";
+import type { PageHandle } from "../../ui";
+import { newKey, type OverlayLayer } from "../../ui/stack-model";
+import { imageUrl } from "../common/images";
+import styles from "./Reel.module.css";
+import {
+  REEL_FADE_MS,
+  REEL_HOLD_MS,
+  REEL_MS,
+  type ReelStrip,
+  reelEase,
+  reelEasingCss,
+  reelTravel,
+  tileAtMarker,
+} from "./reel-model";
+
+/** Where the reel stands on screen: the stage of the opening screen, in viewport pixels. */
+export interface ReelBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface ReelSpec {
+  strip: ReelStrip;
+  /** Where in the drawn tile the marker stops, in pixels from its left edge. */
+  offset: number;
+  box: ReelBox;
+  /** The tier colour of an item, as CSS. */
+  tierColor(item: ItemDef): string;
+  /** A short fade instead of the spin, and no ticks. */
+  reducedMotion: boolean;
+  sound: Pick<SoundEffects, "tick">;
+}
+
+export interface ReelRun {
+  /** Settles once the reel has stopped on the drawn item, or was cut short. */
+  readonly stopped: Promise<void>;
+  /** Takes the reel off the screen. */
+  close(): void;
+}
+
+/** The label of the reel, which a tap skips. */
+export const SKIP_REEL = "Skip";
+
+/**
+ * Puts the reel up over `handle`'s page, as a layer of its own: the page beneath takes
+ * no presses while it runs, and the system back action ends it (on the drawn item)
+ * instead of leaving the page. A tap on the reel does the same.
+ */
+export function playReel(handle: PageHandle, spec: ReelSpec): ReelRun {
+  let settle: () => void = () => {};
+  const stopped = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  const control = { skip: settle };
+  const layer: OverlayLayer = {
+    key: newKey(),
+    onBack: () => control.skip(),
+    render: () => <Reel spec={spec} control={control} onStop={settle} />,
+  };
+  handle.model.openOverlay(handle.entry, layer);
+  return { stopped, close: () => handle.model.closeOverlay(handle.entry, layer) };
+}
+
+function Reel({
+  spec,
+  control,
+  onStop,
+}: {
+  spec: ReelSpec;
+  control: { skip: () => void };
+  onStop: () => void;
+}) {
+  const stripRef = useRef<HTMLDivElement>(null);
+  const { box } = spec;
+  const markerX = box.width / 2;
+
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    const { from, to } = reelTravel(spec.strip, spec.offset, markerX);
+    let frame = 0;
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    let animation: Animation;
+    if (spec.reducedMotion) {
+      strip.style.transform = `translate3d(${to}px, 0, 0)`;
+      animation = strip.animate([{ opacity: 0 }, { opacity: 1 }], {
+        duration: REEL_FADE_MS,
+        easing: "ease-out",
+        fill: "both",
+      });
+    } else {
+      // The compositor moves the strip; the main thread only counts the tiles for the ticks.
+      animation = strip.animate(
+        [
+          { transform: `translate3d(${from}px, 0, 0)` },
+          { transform: `translate3d(${to}px, 0, 0)` },
+        ],
+        { duration: REEL_MS, easing: reelEasingCss(), fill: "forwards" },
+      );
+      let last = tileAtMarker(from, markerX);
+      const onFrame = () => {
+        const time = Number(animation.currentTime ?? 0);
+        const tile = tileAtMarker(from + (to - from) * reelEase(time / REEL_MS), markerX);
+        // At most one tick a frame, however many tiles the frame passed.
+        if (tile !== last) {
+          last = tile;
+          spec.sound.tick();
+        }
+        if (animation.playState !== "finished") frame = requestAnimationFrame(onFrame);
+      };
+      frame = requestAnimationFrame(onFrame);
+    }
+    animation.finished.then(
+      () => {
+        hold = setTimeout(onStop, REEL_HOLD_MS);
+      },
+      () => undefined, // cancelled: the reel has gone
+    );
+    control.skip = () => {
+      cancelAnimationFrame(frame);
+      animation.finish();
+      onStop();
+    };
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(hold);
+      control.skip = onStop;
+    };
+  }, []);
+
+  return (
+    <div
+      class={styles.layer}
+      style={{
+        left: `${box.left}px`,
+        top: `${box.top}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+      }}
+    >
+      <button
+        type="button"
+        class={styles.reel}
+        aria-label={SKIP_REEL}
+        data-reel=""
+        onClick={() => control.skip()}
+      >
+        <div ref={stripRef} class={styles.strip} aria-hidden="true">
+          {spec.strip.items.map((item, i) => (
+            <div
+              // The strip never changes during its life.
+              key={i}
+              class={styles.tile}
+              style={{ "--tier": spec.tierColor(item) }}
+            >
+              <img class={styles.image} src={imageUrl(item.skinImg)} alt="" draggable={false} />
+            </div>
+          ))}
+        </div>
+        <div class={styles.marker} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
