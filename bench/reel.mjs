@@ -1,7 +1,7 @@
 import { median, pageResult, runAlone } from "./lib.mjs";
 
-/** The throttle rates measured: the team's 4×, and 6× for a slower phone. */
-const RATES = [4, 6];
+/** The throttle rates measured: the team's 4×, and 6× for a slower phone (BENCH_REEL_RATES=4 for one). */
+const RATES = (process.env.BENCH_REEL_RATES ?? "4,6").split(",").map(Number);
 
 export async function run(ctx) {
   const rows = [];

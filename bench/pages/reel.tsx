@@ -29,6 +29,9 @@ declare global {
 interface LongFrame {
   startTime: number;
   duration: number;
+  renderStart?: number;
+  styleAndLayoutStart?: number;
+  scripts?: Array<{ invoker: string; duration: number; forcedStyleAndLayoutDuration: number }>;
 }
 
 const longFrames: LongFrame[] = [];
@@ -54,18 +57,20 @@ function countFrames(ms: number): Promise<{ frames: number; gap: number }> {
   });
 }
 
-/** The first frame whose strip stands elsewhere than where it started; its time. */
+/**
+ * The first frame in which the strip's animation has moved it, read from the animation's
+ * clock (the animation is looked up once, when the strip is there); that frame's time.
+ */
 function firstMovingFrame(): Promise<number> {
   return new Promise((resolve) => {
-    let start: string | undefined;
+    let animation: Animation | undefined;
     const tick = (now: number) => {
-      const strip = document.querySelector<HTMLElement>("[data-reel] > div");
-      if (strip) {
-        const at = getComputedStyle(strip).transform;
-        start ??= at;
-        if (at !== start) return resolve(now);
+      if (!animation) {
+        const strip = document.querySelector<HTMLElement>("[data-reel] > div");
+        if (strip) animation = strip.getAnimations()[0];
       }
-      requestAnimationFrame(tick);
+      if (animation && Number(animation.currentTime ?? 0) > 0) resolve(now);
+      else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
@@ -147,9 +152,16 @@ async function main(root: HTMLElement) {
     long: long.length,
     longest: Math.max(0, ...long.map((f) => f.duration)),
     toFirstMove: firstMove - pressed,
+    // Where the long frames were, from the press, for a look at a bad run.
     detail: long.map((f) => ({
       at: Math.round(f.startTime - pressed),
       ms: Math.round(f.duration),
+      render: Math.round((f.renderStart ?? 0) - f.startTime),
+      layout: Math.round((f.styleAndLayoutStart ?? 0) - f.startTime),
+      scripts: f.scripts?.map(
+        (x) =>
+          `${x.invoker} ${Math.round(x.duration)}ms (forced ${Math.round(x.forcedStyleAndLayoutDuration)}ms)`,
+      ),
     })),
   };
 }

@@ -61,7 +61,8 @@ export function webAudioSound(deps: WebAudioSoundDeps): SoundEffects {
     if (context.state === "suspended") void context.resume().catch(() => undefined);
   };
   const silence = () => {
-    if (context?.state === "running") void context.suspend().catch(() => undefined);
+    // Also while a resume is on its way: the suspension comes after it.
+    if (context && context.state !== "closed") void context.suspend().catch(() => undefined);
   };
 
   for (const type of GESTURES) win.addEventListener(type, start, true);

@@ -52,7 +52,6 @@ describe("the reel", () => {
     // The draw and its row come at the press; the page waits for the reel.
     await expect.poll(() => rows(page)).toEqual(["case:case-alpha", "item:quorra"]);
     expect(await heading(page, "Quorra 45").count()).toBe(0);
-    // The tile under the marker holds the drawn item's picture once the strip has stopped.
     await heading(page, "Quorra 45").waitFor({ timeout: 8000 });
     expect(Date.now() - pressed).toBeGreaterThan(3500);
     expect(await reel(page).count()).toBe(0);
@@ -67,7 +66,8 @@ describe("the reel", () => {
     await page.waitForFunction(
       () => {
         const strip = document.querySelector("[data-reel] > div");
-        return strip?.getAnimations().every((a) => a.playState === "finished") ?? false;
+        const animations = strip?.getAnimations() ?? [];
+        return animations.length > 0 && animations.every((a) => a.playState === "finished");
       },
       undefined,
       { timeout: 8000 },
@@ -77,14 +77,14 @@ describe("the reel", () => {
       const box = button?.getBoundingClientRect();
       if (!box) return undefined;
       const x = box.left + box.width / 2;
-      const tiles = [...(button?.querySelectorAll("img") ?? [])];
-      const hit = tiles.find((img) => {
-        const r = img.parentElement?.getBoundingClientRect();
-        return r !== undefined && r.left < x && r.right > x;
+      const tiles = [...(button?.querySelectorAll<HTMLElement>("[data-item]") ?? [])];
+      const hit = tiles.find((tile) => {
+        const r = tile.getBoundingClientRect();
+        return r.left < x && r.right > x;
       });
-      return hit?.getAttribute("src");
+      return hit && `${hit.dataset.item} ${hit.querySelector("span")?.style.backgroundImage}`;
     });
-    expect(under).toMatch(/skins\/hollun\.png$/);
+    expect(under).toMatch(/^hollun url\(".*skins\/hollun\.png"\)$/);
   });
 
   it.each(LANDSCAPE_SIZES.map(([w, h]) => [`${w}×${h}`, [w, h] as const]))(

@@ -83,6 +83,9 @@ export function CaseOpeningScreen() {
       }
       let reel: ReelRun | undefined;
       if (!quickOpen.on && box && box.width > 0 && box.height > 0) {
+        // A frame of its own: the screen has just been rebuilt for the opened case.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (thisPage.closed) return;
         reel = spin(opening, box);
         setReeling(true);
         await reel.stopped;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ItemDef } from "../../data/catalog";
 import type { SoundEffects } from "../../platform/types";
 import type { PageHandle } from "../../ui";
@@ -9,6 +9,8 @@ import {
   REEL_FADE_MS,
   REEL_HOLD_MS,
   REEL_MS,
+  REEL_START_AT,
+  REEL_TILE_PX,
   type ReelStrip,
   reelEase,
   reelEasingCss,
@@ -42,6 +44,12 @@ export interface ReelRun {
   /** Takes the reel off the screen. */
   close(): void;
 }
+
+/**
+ * Tiles built in a frame after the first: the strip starts with the tiles in view and
+ * grows behind the spin, so no frame carries the whole strip.
+ */
+const TILES_PER_FRAME = 8;
 
 /** The label of the reel, which a tap skips. */
 export const SKIP_REEL = "Skip";
@@ -78,10 +86,23 @@ function Reel({
   const stripRef = useRef<HTMLDivElement>(null);
   const { box } = spec;
   const markerX = box.width / 2;
+  const total = spec.strip.items.length;
+  // The first frame puts up the empty reel (the page beneath has just changed too); the
+  // next builds the tiles in view at the start and sets the strip moving; the frames after
+  // it build the rest of the strip behind the spin.
+  const [built, setBuilt] = useState(0);
+  const inView = Math.min(total, Math.ceil(box.width / REEL_TILE_PX + REEL_START_AT) + 1);
+  useEffect(() => {
+    if (built >= total) return;
+    const next = built === 0 ? inView : Math.min(total, built + TILES_PER_FRAME);
+    const frame = requestAnimationFrame(() => setBuilt(next));
+    return () => cancelAnimationFrame(frame);
+  }, [built, total, inView]);
+  const started = built > 0;
 
   useLayoutEffect(() => {
     const strip = stripRef.current;
-    if (!strip) return;
+    if (!started || !strip) return;
     const { from, to } = reelTravel(spec.strip, spec.offset, markerX);
     let frame = 0;
     let hold: ReturnType<typeof setTimeout> | undefined;
@@ -131,7 +152,7 @@ function Reel({
       clearTimeout(hold);
       control.skip = onStop;
     };
-  }, []);
+  }, [started]);
 
   return (
     <div
@@ -151,14 +172,20 @@ function Reel({
         onClick={() => control.skip()}
       >
         <div ref={stripRef} class={styles.strip} aria-hidden="true">
-          {spec.strip.items.map((item, i) => (
+          {spec.strip.items.slice(0, built).map((item, i) => (
             <div
               // The strip never changes during its life.
               key={i}
               class={styles.tile}
+              data-item={item.id}
               style={{ "--tier": spec.tierColor(item) }}
             >
-              <img class={styles.image} src={imageUrl(item.skinImg)} alt="" draggable={false} />
+              {/* A background, not an <img>: an image element costs the main thread about
+                  2 ms at 4× throttle, enough to make the first frames of the spin long. */}
+              <span
+                class={styles.image}
+                style={{ backgroundImage: `url("${imageUrl(item.skinImg)}")` }}
+              />
             </div>
           ))}
         </div>
