@@ -8,6 +8,7 @@ function run(status: TrackingStatus, initAds: (withConsent: boolean) => Promise<
     language: () => "en",
     requestImmersiveFullScreen: () => {},
     trackingStatus: async () => status,
+    vibrate: () => {},
   };
   const done = handOver({
     device,

@@ -26,7 +26,7 @@ import { Catalog } from "../data/catalog";
 import { CreditsWallet } from "../data/credits-wallet";
 import { InventoryStore } from "../data/inventory-store";
 import { Ledger } from "../data/ledger";
-import { pageSandboxAds } from "../platform/ads-sandbox";
+import { pageSandboxAds, sandboxCovering } from "../platform/ads-sandbox";
 import { fetchAssetBundle } from "../platform/assets";
 import { systemClock } from "../platform/clock";
 import { browserConsole } from "../platform/debug-console";
@@ -42,6 +42,7 @@ import {
   nativeStoreBridge,
 } from "../platform/native";
 import { seededRandom } from "../platform/random";
+import { webAudioSound } from "../platform/sound";
 import { workerDatabaseFactory } from "../platform/sqlite";
 import { browserStoreBridge } from "../platform/store-bridge";
 import type {
@@ -50,6 +51,7 @@ import type {
   DebugConsole,
   Device,
   PreferencesProvider,
+  SoundEffects,
 } from "../platform/types";
 import type { ScreenServices } from "../screens/common/services-context";
 
@@ -78,6 +80,18 @@ export const storeBridge = lazy(() =>
 );
 /** The platform's own back button: Android's; a browser has only its history back. */
 export const systemBack = lazy(() => (isNativeApp ? androidBackButton(nativeApp()) : undefined));
+
+/**
+ * Sound, silent while an ad covers the game: in the browser the sandbox's ad layer; in the
+ * Android app an ad is the SDK's own activity over the WebView.
+ */
+export const sound: () => SoundEffects = lazy(() =>
+  webAudioSound({
+    prefs: preferences(),
+    console: debugConsole(),
+    covered: isNativeApp ? undefined : sandboxCovering,
+  }),
+);
 
 export const catalog = lazy(() => new Catalog(assets(), debugConsole()));
 export const inventoryStore = lazy(() => new InventoryStore(databases().factory, debugConsole()));
@@ -189,6 +203,12 @@ export const screenServices = lazy(
     },
     get rewarded() {
       return rewardedWaterfall();
+    },
+    get sound() {
+      return sound();
+    },
+    get haptics() {
+      return device();
     },
     random: seededRandom,
   }),

@@ -39,5 +39,24 @@ export function browserDevice(): Device {
     },
     // A web page has no app-tracking authorisation to ask for.
     trackingStatus: () => Promise.resolve("notSupported"),
+    vibrate: (ms) => vibrateWith(navigator, ms),
   };
+}
+
+/** The part of `navigator` a vibration takes. */
+export interface Vibrator {
+  vibrate?(pattern: number): boolean;
+}
+
+/**
+ * The Vibration API where there is one (Android's WebView has it as Chrome does); a
+ * refusal (no user gesture yet, a page in a frame) or its absence is silence.
+ */
+export function vibrateWith(nav: Vibrator, ms: number): void {
+  if (typeof nav.vibrate !== "function") return;
+  try {
+    nav.vibrate(ms);
+  } catch {
+    // Nothing to do: the feedback is a nicety.
+  }
 }

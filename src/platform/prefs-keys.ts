@@ -23,4 +23,8 @@ export const PREFS = {
   totalRewardedViews: { key: "totalRewardedViews", type: "int", fallback: 0 } as KeySpec<number>,
   /** Body of the last accepted remote ad configuration. */
   sdkConfig: { key: "sdkConfig", type: "text", fallback: undefined } as KeySpec<string | undefined>,
+  /** Whether the case opening screen skips the reel and shows the result page at once. */
+  quickOpen: { key: "quickOpen", type: "bool", fallback: false } as KeySpec<boolean>,
+  /** Whether the game makes sound (and vibrates at a rare reveal). */
+  soundOn: { key: "soundOn", type: "bool", fallback: true } as KeySpec<boolean>,
 } as const;

@@ -121,6 +121,24 @@ export interface Device {
   /** Asks for immersive full screen; never waited for, harmless where unsupported. */
   requestImmersiveFullScreen(): void;
   trackingStatus(): Promise<TrackingStatus>;
+  /** A short vibration of `ms` milliseconds; harmless where the device cannot vibrate. */
+  vibrate(ms: number): void;
+}
+
+/** The game's sound effects, made in code; all of them silent while sound is off. */
+export interface SoundEffects {
+  /** Whether sound is on (remembered across starts). */
+  readonly enabled: boolean;
+  /** Turns all sound on or off; settles when the choice is stored. */
+  setEnabled(on: boolean): Promise<void>;
+  /** Hears every change of `enabled`; answers the function that stops it. */
+  subscribe(listener: () => void): () => void;
+  /** One tile of the reel passing the marker. */
+  tick(): void;
+  /** The drawn item shown: `level` from 0 (the case's lowest tier) to 1 (its highest). */
+  reveal(level: number): void;
+  /** Credits paid. */
+  coin(): void;
 }
 
 export interface Clock {

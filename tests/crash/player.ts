@@ -326,7 +326,14 @@ export async function openCases(t: Table): Promise<boolean> {
     await openButton.click();
     t.tapped();
     const picture = page.getByRole("img", { name: ITEM_PICTURE });
+    const reel = page.getByRole("button", { name: "Skip", exact: true });
+    // Most players tap the reel to its end; some watch it stop.
+    const tapsReel = t.random() < 0.7;
     const outcome = await until(t, "the result page after OPEN CASE", async () => {
+      if (tapsReel && (await reel.count()) > 0) {
+        await reel.click({ timeout: 1000 }).catch(() => undefined);
+        return false;
+      }
       if (!(await resultPageUp(page))) return false;
       t.resultShown();
       return (await picture.count()) > 0;

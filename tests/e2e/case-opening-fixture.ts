@@ -82,6 +82,8 @@ export interface CasePageOptions {
   /** The sandbox profile with ads "sandbox". */
   adsandbox?: string;
   adsMs?: number;
+  /** Runs the reel before the result page (otherwise the page stores Quick open on). */
+  reel?: boolean;
 }
 
 /** The case opening test page on the fixture catalogue, with its console captured. */
@@ -101,6 +103,7 @@ export async function openCasePage(
   if (options.ads) query.set("ads", options.ads);
   if (options.adsandbox) query.set("adsandbox", options.adsandbox);
   if (options.adsMs !== undefined) query.set("ads-ms", String(options.adsMs));
+  if (options.reel) query.set("reel", "1");
   await page.goto(`${baseURL()}tests/e2e/pages/case-opening.html?${query}`);
   await page.waitForSelector("body[data-ready]");
   return { page, console: lines };

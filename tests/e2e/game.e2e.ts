@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openGame, Profile } from "./harness";
+import { openCaseSkippingReel } from "./open-case";
 
 // The whole game as a new player meets it, from the app's own start page.
 // Sandbox ads: loads answer at once and every countdown is zero, so a test ad can be
@@ -49,7 +50,7 @@ async function buyCases(page: Page, amount: number) {
 }
 
 async function openOne(page: Page, leaveWith: RegExp | string): Promise<number> {
-  await page.getByRole("button", { name: "OPEN CASE", exact: true }).click();
+  await openCaseSkippingReel(page);
   const convert = page.getByRole("button", { name: /^CONVERT TO \d+/ });
   await convert.waitFor();
   const price = Number((await convert.textContent())?.replace(/\D/g, ""));

@@ -13,6 +13,7 @@ import {
   settle,
   shownBalance,
 } from "./home-fixture";
+import { openCaseSkippingReel } from "./open-case";
 import { openTestPage, balance as shopBalance } from "./shop-fixture";
 import { centre, doubleTap, LANDSCAPE_SIZES, type Point, swipe, waitForGuard } from "./touch-input";
 
@@ -150,7 +151,7 @@ describe.each(LANDSCAPE_SIZES)("at %i × %i", (width, height) => {
       const openCases = page.getByRole("button", { name: "OPEN CASES" });
       await expect.poll(() => openCases.getAttribute("aria-disabled")).toBe(null);
       await openCases.click();
-      await page.getByRole("button", { name: "OPEN CASE", exact: true }).click();
+      await openCaseSkippingReel(page);
       const button = page.getByRole("button", { name });
       await button.waitFor();
       await settle(page);

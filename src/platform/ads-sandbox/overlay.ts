@@ -5,6 +5,11 @@ const openLayers = new Set<HTMLElement>();
 let madeInert: Element[] = [];
 let focusBefore: Element | null = null;
 
+/** Whether a sandbox ad (or the consent form) covers the game. */
+export function sandboxCovering(): boolean {
+  return openLayers.size > 0;
+}
+
 function cover(doc: Document, layer: HTMLElement): void {
   if (openLayers.size === 0) {
     focusBefore = doc.activeElement;

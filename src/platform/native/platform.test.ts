@@ -147,4 +147,16 @@ describe("the device", () => {
     expect(device.language()).toBe("ru-RU");
     expect(await device.trackingStatus()).toBe("notSupported");
   });
+
+  it("vibrates through the WebView's Vibration API, and is silent without one", async () => {
+    const { nativeDevice } = await import("./device");
+    const calls: unknown[] = [];
+    const vibrate = (pattern: number) => {
+      calls.push(pattern);
+      return true;
+    };
+    nativeDevice({ language: "en", vibrate }).vibrate(40);
+    expect(calls).toEqual([40]);
+    expect(() => nativeDevice({ language: "en" }).vibrate(40)).not.toThrow();
+  });
 });

@@ -36,6 +36,7 @@ export function ResultPage(params: ResultPageParams) {
         overlay,
         loadingText: () => i18n.t("rewardedVideoLoading"),
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        paid: () => services.sound.coin(),
         showConvertFailed: async () => {
           await dialogs.showAlert({
             title: CONVERT_FAILED_TITLE,

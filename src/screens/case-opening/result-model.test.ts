@@ -22,6 +22,7 @@ interface Options {
 
 async function setUp(options: Options = {}) {
   const events: string[] = [];
+  const coins: number[] = [];
   const console = { log: (line: string) => events.push(`log ${line}`) };
   const store = new InventoryStore(slowDatabases(await createMemoryDatabaseFactory()), console);
   const db = await store.openInventoryDb();
@@ -77,24 +78,27 @@ async function setUp(options: Options = {}) {
       showConvertFailed: async () => {
         events.push("convert failed");
       },
+      paid: () => coins.push(1),
     },
   );
   const rows = async () => (await db.query("SELECT id FROM inventory")).map((r) => r.id);
-  return { model, events, credits, rows, db };
+  return { model, events, credits, rows, db, coins };
 }
 
 describe("ResultPageModel", () => {
   it("converting deletes the row and pays its price once, however often pressed", async () => {
-    const { model, credits, rows, events } = await setUp({ interstitialOnClose: false });
+    const { model, credits, rows, events, coins } = await setUp({ interstitialOnClose: false });
     expect(model.priceText).toBe("150");
     await Promise.all([model.pressConvert(), model.pressConvert(), model.pressContinue()]);
     expect(credits).toEqual([150.75]);
+    // One coin sound, for the one payment.
+    expect(coins).toHaveLength(1);
     expect(await rows()).toEqual([]);
     expect(events.filter((e) => e === "close")).toHaveLength(1);
   });
 
   it("pays nothing, says so and stays usable when the row cannot be removed", async () => {
-    const { model, credits, rows, events, db } = await setUp({ interstitialOnClose: false });
+    const { model, credits, rows, events, db, coins } = await setUp({ interstitialOnClose: false });
     await db.execute(
       "CREATE TRIGGER full BEFORE DELETE ON inventory BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
     );
@@ -104,6 +108,7 @@ describe("ResultPageModel", () => {
     expect(events.filter((e) => !e.startsWith("log "))).toEqual(["convert failed"]);
     expect(model.done).toBe(false);
     await model.pressContinue();
+    expect(coins).toEqual([]);
     expect(events.filter((e) => e === "close")).toHaveLength(1);
   });
 

@@ -33,6 +33,8 @@ export interface ResultPageHooks {
   wait(ms: number): Promise<void>;
   /** Tells the player the item could not be converted; settles when they have read it. */
   showConvertFailed(): Promise<void>;
+  /** The item's price has been paid (the coin sound). */
+  paid?(): void;
 }
 
 export const CONVERT_FAILED_TITLE = "Not converted";
@@ -93,6 +95,7 @@ export class ResultPageModel {
       this.pressed = false;
       return;
     }
+    this.hooks.paid?.();
     await this.closeProcedure();
   }
 

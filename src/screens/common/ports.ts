@@ -25,3 +25,9 @@ export interface RewardedAds {
   /** Starts one request and returns at once; `onEvent` may run zero or more times later. */
   requestRewarded(onEvent: (event: RewardedEvent) => void): void;
 }
+
+/** What the screens need of the device's touch feedback. */
+export interface Haptics {
+  /** A short vibration; harmless where there is none. */
+  vibrate(ms: number): void;
+}

@@ -9,9 +9,10 @@ import type {
   DebugConsole,
   PreferencesProvider,
   RandomSource,
+  SoundEffects,
   StoreBridge,
 } from "../../platform/types";
-import type { InterstitialAds, RewardedAds } from "./ports";
+import type { Haptics, InterstitialAds, RewardedAds } from "./ports";
 
 /** The shared services every screen works with, handed down from the app's root. */
 export interface ScreenServices {
@@ -26,6 +27,10 @@ export interface ScreenServices {
   store: StoreBridge;
   interstitial: InterstitialAds;
   rewarded: RewardedAds;
+  /** The game's sound effects and the switch that silences them. */
+  sound: SoundEffects;
+  /** Touch feedback; the screens vibrate only while sound is on. */
+  haptics: Haptics;
   /** A new generator, seeded from the platform's entropy, for each case opening screen. */
   random: () => RandomSource;
 }

@@ -8,6 +8,7 @@ import type { GridTile } from "../inventory/inventory-grid-model";
 import { RewardCard } from "../reward-card/RewardCard";
 import styles from "./HomePage.module.css";
 import { MainMenu } from "./MainMenu";
+import { SoundButton } from "./SoundButton";
 
 export const HOME_TABS = ["FEATURED", "LOADAUT", "CREDITS"] as const;
 
@@ -51,7 +52,12 @@ export function HomePage(_props: PageProps<never>) {
           selected={selected}
           onSelect={setSelected}
           tabWidth={tabWidth(narrow)}
-          headerEnd={<CreditsDisplay />}
+          headerEnd={
+            <div class={styles.headerEnd}>
+              <SoundButton />
+              <CreditsDisplay />
+            </div>
+          }
           classes={{
             tablist: styles.tablist ?? "",
             tab: `${styles.tab} ${narrow ? styles.narrowTab : ""}`,

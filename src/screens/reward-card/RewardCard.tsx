@@ -28,6 +28,7 @@ export function RewardCard({ closeAfterReward }: RewardCardProps) {
     requestReward({
       ads,
       wallet: services.wallet,
+      paid: () => services.sound.coin(),
       overlay,
       loadingMessage: i18n.t("rewardedVideoLoading"),
       showError: () => {

@@ -27,6 +27,7 @@ async function card(events: RewardedEvent[], closeAfterReward: boolean) {
   const wallet = new CreditsWallet({ open: async () => prefs }, { log: () => {} });
   await new Promise((r) => setTimeout(r, 5));
   const calls: string[] = [];
+  const coins: number[] = [];
   const ads = scriptedAds(events);
   requestReward({
     ads,
@@ -38,17 +39,20 @@ async function card(events: RewardedEvent[], closeAfterReward: boolean) {
     },
     loadingMessage: "Loading video…",
     showError: () => calls.push("error"),
+    paid: () => coins.push(wallet.balance),
     ...(closeAfterReward ? { closeTopPage: () => calls.push("close") } : {}),
     log: (line) => calls.push(`log ${line}`),
   });
   await new Promise((r) => setTimeout(r, 50));
-  return { calls, wallet, ads };
+  return { calls, wallet, ads, coins };
 }
 
 describe("a tap on the reward card", () => {
   it("pays 2000 per reward and closes the page on top after each when asked", async () => {
-    const { calls, wallet } = await card(["opened", "reward", "opened", "reward"], true);
+    const { calls, wallet, coins } = await card(["opened", "reward", "opened", "reward"], true);
     expect(wallet.balance).toBe(4100);
+    // A coin sound for each reward, once its credits are in.
+    expect(coins).toEqual([2100, 4100]);
     expect(calls).toEqual([
       "show Loading video…",
       "hide",
@@ -67,10 +71,11 @@ describe("a tap on the reward card", () => {
   });
 
   it("opens the error dialog once when no floor has an ad, and pays nothing", async () => {
-    const { calls, wallet, ads } = await card(["failed"], true);
+    const { calls, wallet, ads, coins } = await card(["failed"], true);
     expect(ads.requests).toBe(1);
     expect(calls).toEqual(["show Loading video…", "hide", "error"]);
     expect(wallet.balance).toBe(100);
+    expect(coins).toEqual([]);
   });
 
   it("takes the overlay down and pays nothing for a video closed early", async () => {

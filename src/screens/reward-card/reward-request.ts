@@ -13,6 +13,8 @@ export interface RewardRequestDeps {
   loadingMessage: string;
   /** Opens the rewarded error dialog. */
   showError(): void;
+  /** The reward has been paid (the coin sound). */
+  paid?(): void;
   /** Closes the page on top of the navigator; called after each reward when set. */
   closeTopPage?: () => void;
   log(line: string): void;
@@ -32,9 +34,12 @@ export function requestReward(deps: RewardRequestDeps): void {
     overlay.hide();
     switch (event) {
       case "reward":
-        wallet.addCredits(REWARD_CREDITS).catch((error: unknown) => {
-          deps.log(`reward credit failed: ${errorMessage(error)}`);
-        });
+        wallet.addCredits(REWARD_CREDITS).then(
+          () => deps.paid?.(),
+          (error: unknown) => {
+            deps.log(`reward credit failed: ${errorMessage(error)}`);
+          },
+        );
         deps.closeTopPage?.();
         break;
       case "failed":

@@ -8,12 +8,15 @@
  * does and uses the app's interstitial waterfall over the sandbox networks
  * (profile from adsandbox=…); ads=ready stands in a scripted interstitial that
  * is ready and shows a full-screen test ad for ads-ms milliseconds (default
- * 600); anything else, one that is never ready.
+ * 600); anything else, one that is never ready. The reel before the result page runs
+ * only with reel=1 (which leaves the stored Quick open switch as it is); otherwise Quick
+ * open is stored on, so a press of "OPEN CASE" shows the result page at once.
  */
 import { render } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { loadTranslations, Translations } from "../../../src/app/localisation";
 import * as services from "../../../src/app/services";
+import { PREFS } from "../../../src/platform/prefs-keys";
 import { openCaseOpeningScreen } from "../../../src/screens/case-opening/CaseOpeningScreen";
 import { openResultPage } from "../../../src/screens/case-opening/ResultPage";
 import type { InterstitialAds } from "../../../src/screens/common/ports";
@@ -113,6 +116,7 @@ async function main(root: HTMLElement) {
   const prefs = await services.preferences().open();
   const gold = params.get("gold");
   if (gold !== null) await prefs.setDouble("gold", Number(gold));
+  if (params.get("reel") !== "1") await prefs.setBool(PREFS.quickOpen.key, true);
   const catalog = services.catalog();
   await catalog.loadCatalog();
   const store = services.inventoryStore();

@@ -1,0 +1,257 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { openCasePage } from "./case-opening-fixture";
+import { launchBrowser, Profile, phone } from "./harness";
+import { openHome } from "./home-fixture";
+import { centre, LANDSCAPE_SIZES, waitForGuard } from "./touch-input";
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+const profiles: Profile[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  for (const profile of profiles.splice(0)) await profile.dispose();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const rows = (page: Page) =>
+  page.evaluate(async () =>
+    (await window.caseTest.rows()).map((r) => `${String(r.storedType)}:${String(r.id)}`),
+  );
+const openButton = (page: Page) => page.getByRole("button", { name: "OPEN CASE", exact: true });
+const reel = (page: Page) => page.getByRole("button", { name: "Skip", exact: true });
+const heading = (page: Page, name: string) => page.getByRole("heading", { level: 1, name });
+const quickOpen = (page: Page) => page.getByRole("switch", { name: "Quick open" });
+
+async function enter(page: Page) {
+  await page.getByRole("button", { name: "Open cases" }).click();
+  await openButton(page).waitFor();
+}
+
+/** The opening screen on the fixture with the reel running, at a phone size. */
+async function startWithReel(cases: string[], size: readonly [number, number] = [844, 390]) {
+  context = await browser.newContext(phone(size[0], size[1]));
+  const opened = await openCasePage(context, { cases, gold: 1000, reel: true });
+  await enter(opened.page);
+  return opened;
+}
+
+describe("the reel", () => {
+  it("spins after OPEN CASE and stops on the drawn item, then its result page opens", async () => {
+    const { page } = await startWithReel(["case-alpha", "case-alpha"]);
+    expect(await quickOpen(page).isChecked()).toBe(false);
+    await openButton(page).click();
+    const pressed = Date.now();
+    await reel(page).waitFor();
+    // The draw and its row come at the press; the page waits for the reel.
+    await expect.poll(() => rows(page)).toEqual(["case:case-alpha", "item:quorra"]);
+    expect(await heading(page, "Quorra 45").count()).toBe(0);
+    await heading(page, "Quorra 45").waitFor({ timeout: 8000 });
+    expect(Date.now() - pressed).toBeGreaterThan(3500);
+    expect(await reel(page).count()).toBe(0);
+    expect(await page.evaluate(() => window.caseTest.balance())).toBe(1000);
+  });
+
+  it("stops with the marker over a tile of the drawn item", async () => {
+    const { page } = await startWithReel(["case-bravo"]);
+    await openButton(page).click();
+    await reel(page).waitFor();
+    // Just before the result page: the reel has come to rest.
+    await page.waitForFunction(
+      () => {
+        const strip = document.querySelector("[data-reel] > div");
+        const animations = strip?.getAnimations() ?? [];
+        return animations.length > 0 && animations.every((a) => a.playState === "finished");
+      },
+      undefined,
+      { timeout: 8000 },
+    );
+    const under = await page.evaluate(() => {
+      const button = document.querySelector("[data-reel]");
+      const box = button?.getBoundingClientRect();
+      if (!box) return undefined;
+      const x = box.left + box.width / 2;
+      const tiles = [...(button?.querySelectorAll<HTMLElement>("[data-item]") ?? [])];
+      const hit = tiles.find((tile) => {
+        const r = tile.getBoundingClientRect();
+        return r.left < x && r.right > x;
+      });
+      return hit && `${hit.dataset.item} ${hit.querySelector("span")?.style.backgroundImage}`;
+    });
+    expect(under).toMatch(/^hollun url\(".*skins\/hollun\.png"\)$/);
+  });
+
+  it.each(LANDSCAPE_SIZES.map(([w, h]) => [`${w}×${h}`, [w, h] as const]))(
+    "ends at once on a tap at %s, and the presses of OPEN CASE under it open nothing",
+    async (_, size) => {
+      const { page } = await startWithReel(["case-alpha", "case-alpha"], size);
+      const open = await centre(openButton(page));
+      await openButton(page).click();
+      await reel(page).waitFor();
+      // The finger goes back to OPEN CASE while the reel spins.
+      await page.touchscreen.tap(open.x, open.y);
+      await waitForGuard(page);
+      await page.touchscreen.tap(open.x, open.y);
+      expect(await heading(page, "Quorra 45").count()).toBe(0);
+      const tapped = Date.now();
+      await page.touchscreen.tap(...xy(await centre(reel(page))));
+      await heading(page, "Quorra 45").waitFor();
+      expect(Date.now() - tapped).toBeLessThan(1500);
+      expect(await rows(page)).toEqual(["case:case-alpha", "item:quorra"]);
+    },
+  );
+
+  it("ends on the drawn item at back, which leaves neither the screen nor its history", async () => {
+    const { page } = await startWithReel(["case-alpha", "case-alpha"]);
+    await openButton(page).click();
+    await reel(page).waitFor();
+    await page.goBack();
+    await heading(page, "Quorra 45").waitFor({ timeout: 2000 });
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await openButton(page).waitFor();
+    expect(await page.getByTestId("status").textContent()).toBe("");
+    // Back from here closes the opening screen, once.
+    await page.goBack();
+    await page.getByText("case opening closed").waitFor();
+  });
+
+  it("with its last case, closes the opening screen after the result page as before", async () => {
+    const { page } = await startWithReel(["case-alpha"]);
+    await openButton(page).click();
+    await reel(page).waitFor();
+    await waitForGuard(page);
+    await reel(page).click();
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await page.getByText("case opening closed").waitFor();
+    expect(await rows(page)).toEqual(["item:quorra"]);
+  });
+
+  it("becomes a short fade, still ending on the result page, under reduced motion", async () => {
+    context = await browser.newContext({ ...phone(), reducedMotion: "reduce" });
+    const { page } = await openCasePage(context, { cases: ["case-alpha"], reel: true });
+    await enter(page);
+    await openButton(page).click();
+    const pressed = Date.now();
+    await heading(page, "Quorra 45").waitFor();
+    expect(Date.now() - pressed).toBeLessThan(2500);
+  });
+});
+
+describe("Quick open", () => {
+  it("skips the reel, and stays on across a restart", async () => {
+    const profile = new Profile();
+    profiles.push(profile);
+    let { page } = await openCasePage(await profile.open(), {
+      cases: ["case-alpha", "case-alpha", "case-alpha"],
+      reel: true,
+    });
+    await enter(page);
+    await quickOpen(page).click();
+    expect(await quickOpen(page).isChecked()).toBe(true);
+    await profile.close();
+
+    ({ page } = await openCasePage(await profile.open(), { reel: true }));
+    await enter(page);
+    expect(await quickOpen(page).isChecked()).toBe(true);
+    let seen = false;
+    await page.exposeFunction("sawReel", () => {
+      seen = true;
+    });
+    await page.evaluate(() =>
+      new MutationObserver(() => {
+        if (document.querySelector("[data-reel]"))
+          (window as unknown as { sawReel(): void }).sawReel();
+      }).observe(document.body, { childList: true, subtree: true }),
+    );
+    await openButton(page).click();
+    await heading(page, "Quorra 45").waitFor({ timeout: 1500 });
+    expect(seen).toBe(false);
+
+    // Off again: the reel is back.
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await quickOpen(page).click();
+    await openButton(page).click();
+    await reel(page).waitFor();
+  });
+});
+
+/** Records every audio context the page makes and every tone it starts. */
+const AUDIO_PROBE = `(() => {
+  const Real = window.AudioContext;
+  const probe = { contexts: [], tones: 0 };
+  window.audioProbe = probe;
+  window.AudioContext = class extends Real {
+    constructor(...args) {
+      super(...args);
+      probe.contexts.push(this);
+    }
+    createOscillator() {
+      probe.tones++;
+      return super.createOscillator();
+    }
+  };
+})();`;
+
+interface AudioState {
+  states: string[];
+  tones: number;
+}
+
+const audio = (page: Page): Promise<AudioState> =>
+  page.evaluate(() => {
+    const probe = (window as unknown as { audioProbe: { contexts: AudioContext[]; tones: number } })
+      .audioProbe;
+    return { states: probe.contexts.map((c) => c.state), tones: probe.tones };
+  });
+
+describe("the speaker button", () => {
+  it("silences the audio context, and stays off across a restart", async () => {
+    const profile = new Profile();
+    profiles.push(profile);
+    const ctx = await profile.open();
+    await ctx.addInitScript(AUDIO_PROBE);
+    let { page } = await openHome(ctx);
+    const watch = () => page.getByRole("button", { name: /WATCH VIDEO/ });
+    const speaker = page.getByRole("button", { name: "Sound off" });
+    await speaker.waitFor();
+    // A reward pays credits with a coin sound, in a context the tap started.
+    await watch().first().click();
+    await expect.poll(async () => (await audio(page)).tones).toBeGreaterThan(0);
+    expect((await audio(page)).states).toEqual(["running"]);
+
+    await speaker.click();
+    await page.getByRole("button", { name: "Sound on" }).waitFor();
+    await expect.poll(async () => (await audio(page)).states).toEqual(["suspended"]);
+    const before = (await audio(page)).tones;
+    await watch().first().click();
+    await page.waitForTimeout(500);
+    expect((await audio(page)).tones).toBe(before);
+    await profile.close();
+
+    const again = await profile.open();
+    await again.addInitScript(AUDIO_PROBE);
+    ({ page } = await openHome(again));
+    await page.getByRole("button", { name: "Sound on" }).waitFor();
+    await watch().first().click();
+    await page.waitForTimeout(500);
+    const after = await audio(page);
+    expect(after.tones).toBe(0);
+    expect(after.states.filter((s) => s === "running")).toEqual([]);
+
+    // On again, within the tap: sound comes back.
+    await page.getByRole("button", { name: "Sound on" }).click();
+    await page.getByRole("button", { name: "Sound off" }).waitFor();
+    await watch().first().click();
+    await expect.poll(async () => (await audio(page)).tones).toBeGreaterThan(0);
+  });
+});
+
+function xy(point: { x: number; y: number }): [number, number] {
+  return [point.x, point.y];
+}
