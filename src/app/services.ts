@@ -81,15 +81,17 @@ export const storeBridge = lazy(() =>
 /** The platform's own back button: Android's; a browser has only its history back. */
 export const systemBack = lazy(() => (isNativeApp ? androidBackButton(nativeApp()) : undefined));
 
+const nativeAdSdks = lazy(() => nativeAds(debugConsole()));
+
 /**
  * Sound, silent while an ad covers the game: in the browser the sandbox's ad layer; in the
- * Android app an ad is the SDK's own activity over the WebView.
+ * Android app an ad is the SDK's own activity over the WebView, known from its show to its end.
  */
 export const sound: () => SoundEffects = lazy(() =>
   webAudioSound({
     prefs: preferences(),
     console: debugConsole(),
-    covered: isNativeApp ? undefined : sandboxCovering,
+    covered: isNativeApp ? () => nativeAdSdks().covering() : sandboxCovering,
   }),
 );
 
@@ -107,7 +109,7 @@ export const ledger = lazy(
 );
 
 // Advertising: the browser build talks to the sandbox SDKs, the Android app to AdMob's plugin.
-export const adSdks = lazy(() => (isNativeApp ? nativeAds(debugConsole()) : pageSandboxAds()));
+export const adSdks = lazy(() => (isNativeApp ? nativeAdSdks().sdks : pageSandboxAds()));
 export const adLog = lazy(() => new AdLog(debugConsole()));
 export const adsSettings = lazy(() => new AdsSettings());
 const networkStarter = lazy(() => new NetworkStarter(adSdks(), adLog()));

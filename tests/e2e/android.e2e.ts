@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openGame, Profile, waitForLine } from "./harness";
+import { reelOf } from "./open-case";
 
 // The whole game as it runs inside the Android app: a scripted Capacitor bridge is put
 // into the page before any of the app's code, so `Capacitor.isNativePlatform()` is true
@@ -128,8 +129,10 @@ describe("inside the Android app", () => {
       await page.getByRole("button", { name: "PURCHASE" }).click();
       await page.getByRole("button", { name: "PURCHASE" }).waitFor({ state: "detached" });
       await page.getByRole("button", { name: "OPEN CASES" }).click();
+      // The reel spins out by itself before the result page.
       await page.getByRole("button", { name: "OPEN CASE", exact: true }).click();
-      await page.getByRole("button", { name: /^CONVERT TO \d+/ }).waitFor();
+      await reelOf(page).waitFor();
+      await page.getByRole("button", { name: /^CONVERT TO \d+/ }).waitFor({ timeout: 15_000 });
       await page.getByRole("button", { name: "CONTINUE" }).click();
 
       // The loading overlay shows for its two seconds first.

@@ -3,7 +3,7 @@ import type { AdMobError, AdMobSdk, ConsentFormError, UmpSdk } from "../ad-sdks/
 import { ScriptedBridge, settle } from "./testing/scripted-bridge";
 
 const bridge = new ScriptedBridge();
-let sdk: { admob: AdMobSdk; ump: UmpSdk };
+let sdk: { admob: AdMobSdk; ump: UmpSdk; covering: () => boolean };
 let isNative = false;
 
 beforeAll(async () => {
@@ -85,10 +85,13 @@ describe("AdMob over the plugin", () => {
     expect(String(ad)).toContain("ca-app-pub-x/inter");
     const { heard, callbacks } = recorder();
     ad.setFullScreenContentCallback(callbacks);
+    expect(sdk.covering()).toBe(false);
     ad.show();
     await settle();
     expect(heard).toEqual(["showed"]);
+    expect(sdk.covering()).toBe(true);
     bridge.emit("AdMob", "interstitialAdDismissed");
+    expect(sdk.covering()).toBe(false);
     // Events after the dismissal belong to no ad.
     bridge.emit("AdMob", "interstitialAdDismissed");
     expect(heard).toEqual(["showed", "dismissed"]);
@@ -205,6 +208,8 @@ describe("AdMob over the plugin", () => {
       expect(heard).toEqual(
         failing ? ["failed 2 com.google.android.gms.ads Not ready"] : ["showed", "dismissed"],
       );
+      // Nothing is over the game once the ad has ended or failed.
+      expect(sdk.covering()).toBe(false);
     }
   });
 

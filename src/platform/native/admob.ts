@@ -80,7 +80,12 @@ class NativeFullScreenAd<Self> {
  * Events of the plugin arrive per kind of ad; each goes to the ad of that kind now on
  * screen (or being shown).
  */
-export function nativeAdMob(plugin: AdMobPlugin): { admob: AdMobSdk; ump: UmpSdk } {
+export function nativeAdMob(plugin: AdMobPlugin): {
+  admob: AdMobSdk;
+  ump: UmpSdk;
+  /** Whether a full-screen ad is being shown over the game (from its show to its end). */
+  covering: () => boolean;
+} {
   const latest: Record<Kind, NativeFullScreenAd<never> | null> = {
     interstitial: null,
     rewarded: null,
@@ -281,7 +286,8 @@ export function nativeAdMob(plugin: AdMobPlugin): { admob: AdMobSdk; ump: UmpSdk
     },
   };
 
-  return { admob, ump };
+  const covering = () => showing.interstitial !== null || showing.rewarded !== null;
+  return { admob, ump, covering };
 }
 
 const STATUS: Record<AdmobConsentStatus, ConsentStatus> = {

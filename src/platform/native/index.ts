@@ -9,13 +9,21 @@ import { unavailableAppLovin, unavailableIronSource, unavailableYandex } from ".
 export { androidBackButton, type BackSource } from "./back-button";
 export { nativeDevice, nativeStoreBridge } from "./device";
 
-/** The ad SDKs inside the Android app: AdMob through its plugin, the other three unavailable. */
-export function nativeAds(console: DebugConsole): AdSdks {
+/**
+ * The ad SDKs inside the Android app: AdMob through its plugin, the other three unavailable;
+ * `covering` tells whether an ad is over the game (the page gets no other sign of it).
+ */
+export function nativeAds(console: DebugConsole): { sdks: AdSdks; covering: () => boolean } {
+  const { admob, ump, covering } = nativeAdMob(AdMob);
   return {
-    ...nativeAdMob(AdMob),
-    applovin: unavailableAppLovin(console),
-    ironsource: unavailableIronSource(console),
-    yandex: unavailableYandex(console),
+    sdks: {
+      admob,
+      ump,
+      applovin: unavailableAppLovin(console),
+      ironsource: unavailableIronSource(console),
+      yandex: unavailableYandex(console),
+    },
+    covering,
   };
 }
 
