@@ -43,15 +43,6 @@ async function openPreferences(): Promise<Prefs | SiteDataBlockedError> {
 async function main(root: HTMLElement): Promise<void> {
   // SQLite's wasm loads and compiles in its worker while the page starts; no storage is touched yet.
   services.databases().preload();
-  // The translations of the device's language are fetched while the tab lock and the
-  // preferences are asked for: the saved language is that one unless the player chose another.
-  const deviceLanguage = chooseLanguage(undefined, services.device().language());
-  const deviceTranslations = loadTranslations(services.assets(), deviceLanguage);
-  deviceTranslations.catch(() => {
-    // Reported below if this is the language the game starts in.
-  });
-  // The catalogue is a file of the build, fetched and checked while the lock is asked for.
-  const catalogText = services.catalog().readAhead();
   // The tab lock is storage too: a browser that refuses it keeps no site data for this page.
   const claimed = await claimSingleTab().catch((error: unknown) => {
     console.error("The tab lock could not be taken:", error);
@@ -66,10 +57,10 @@ async function main(root: HTMLElement): Promise<void> {
     root.append(message);
     return;
   }
-  // This tab holds the game: the item rows (which open the storage) are read while the
-  // preferences and translations load; the loading sequence awaits them and the catalogue.
+  // This tab holds the game: the catalogue and the item rows (which open the storage) are read
+  // while the preferences and translations load; the loading sequence awaits them.
   const reads: StartUpReads = {
-    catalogText,
+    catalogText: services.catalog().readAhead(),
     items: claimed === true ? services.inventoryStore().readItemsAhead() : undefined,
   };
   requestPersistentStorage();
@@ -81,10 +72,7 @@ async function main(root: HTMLElement): Promise<void> {
     prefs instanceof SiteDataBlockedError ? undefined : savedLanguage(prefs),
     services.device().language(),
   );
-  const translations = await (language === deviceLanguage
-    ? deviceTranslations
-    : loadTranslations(services.assets(), language)
-  ).catch((error: Error) => {
+  const translations = await loadTranslations(services.assets(), language).catch((error: Error) => {
     console.error("Translations could not be loaded:", error);
     return new Translations(language, {});
   });

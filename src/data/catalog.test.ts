@@ -229,22 +229,6 @@ describe("the read ahead", () => {
     expect(t.lines).toEqual(["Loading data finished"]);
   });
 
-  it("is checked as it arrives, and a broken text fails loadCatalog without a log line", async () => {
-    const broken = JSON.stringify(
-      breakOne((d) => {
-        d.caseList[1].dropList[0].rate = 1.5;
-      }),
-    );
-    const t = counted(broken);
-    const text = t.catalog.readAhead();
-    await expect(t.catalog.loadCatalog(text)).rejects.toThrow(
-      "settings.json.caseList[1].dropList[0].rate",
-    );
-    expect(t.reads()).toBe(1);
-    expect(t.lines).toEqual([]);
-    expect(t.catalog.cases).toEqual([]);
-  });
-
   it("is read again when it failed, and that failure is the one reported", async () => {
     const t = counted(new Error("offline"), JSON.stringify(valid()));
     await t.catalog.loadCatalog(t.catalog.readAhead());

@@ -195,39 +195,21 @@ export class Catalog {
     private readonly checkedAtBuild?: CheckedAtBuild,
   ) {}
 
-  /** The read ahead, and the game's objects built from it as soon as its text is in. */
-  private ahead: { text: Promise<string>; cases: Promise<CaseDef[]> } | undefined;
-
-  /**
-   * Starts reading the catalogue file, for `loadCatalog` to take over. Its text is checked
-   * and built as soon as it arrives, while the page waits for other things; nothing is
-   * kept or logged until `loadCatalog`.
-   */
+  /** Starts reading the catalogue file, for `loadCatalog` to take over; nothing is kept. */
   readAhead(): Promise<string> {
     const text = this.assets.loadString(CATALOG_PATH);
-    const cases = text.then((source) => this.build(source));
-    this.ahead = { text, cases };
-    for (const p of [text, cases])
-      p.catch(() => {
-        // loadCatalog reads again or reports the failure.
-      });
+    text.catch(() => {
+      // loadCatalog reads again and reports the failure.
+    });
     return text;
   }
 
   /** Reads, checks and holds the catalogue: from `text` read ahead, or read now when that failed. */
   async loadCatalog(text?: Promise<string>): Promise<void> {
     const read = () => this.assets.loadString(CATALOG_PATH);
-    const ahead = text !== undefined && text === this.ahead?.text ? this.ahead : undefined;
-    const aheadRead =
-      ahead !== undefined &&
-      (await ahead.text.then(
-        () => true,
-        () => false,
-      ));
-    const cases =
-      ahead && aheadRead
-        ? await ahead.cases
-        : await this.build(await (text ? text.catch(read) : read()));
+    const source = await (text ? text.catch(read) : read());
+    const checked = (await this.checkedAtBuild?.(source).catch(() => false)) === true;
+    const cases = checked ? buildCheckedCatalog(source) : parseCatalog(source);
     this.cases = cases;
     // Later entries win: a repeated id maps to the one further down the file.
     for (const c of cases) {
@@ -238,11 +220,5 @@ export class Catalog {
       }
     }
     this.console.log("Loading data finished");
-  }
-
-  /** The game's objects of a catalogue text: checked, unless it is the text the build checked. */
-  private async build(source: string): Promise<CaseDef[]> {
-    const checked = (await this.checkedAtBuild?.(source).catch(() => false)) === true;
-    return checked ? buildCheckedCatalog(source) : parseCatalog(source);
   }
 }
