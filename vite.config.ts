@@ -1,12 +1,22 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { adsConfigPlugin } from "./dev/ads-config-plugin.ts";
 import { androidBuildPlugin } from "./dev/android-build-plugin.ts";
 import { offlinePlugin } from "./dev/offline-plugin.ts";
+import { checkedCatalogPlugin } from "./tools/catalog/vite-plugin.ts";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
-  plugins: [androidBuildPlugin(), preact(), adsConfigPlugin(), offlinePlugin()],
+  plugins: [
+    androidBuildPlugin(),
+    preact(),
+    adsConfigPlugin(),
+    offlinePlugin(),
+    checkedCatalogPlugin(root),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   // The SQLite build loads its wasm by URL; pre-bundling would move it away from that URL.

@@ -1,14 +1,15 @@
 // The inventory grid with 100, 10,000 and 100,000 owned items at 4× CPU: the tap on the
 // LOADAUT tab to its first frame (on the home page, and with the grid created by the tap),
-// one conversion's store notice to the next frame, long animation frames while the grid is
-// scrolled from top to bottom, and the JS heap with the grid shown.
+// one conversion's store notice to the next frame and the JS heap with the grid shown; then
+// long animation frames while the grid is scrolled from top to bottom and at a finger's
+// speed, at 4× and at 6× CPU (a cheap phone), with a busy loop on the other cores beside it.
 // Called by bench/run.mjs; `node bench/inventory.mjs` builds, serves and runs it alone.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { median, pageResult, runAlone } from "./lib.mjs";
+import { CPU_RATES, LOAD_LABEL, median, pageResult, runAlone } from "./lib.mjs";
 
-export const COUNTS = [100, 10_000, 100_000];
+export const COUNTS = (process.env.BENCH_COUNTS ?? "100,10000,100000").split(",").map(Number);
 /** The first frame at 100,000 items may take at most this many times as long as at 100. */
 export const FIRST_FRAME_TARGET = 2;
 export const HEAP_LIMIT_MB = 60;
@@ -54,18 +55,12 @@ const call = (page, method, ...args) =>
 
 async function measure(ctx, count) {
   const profileDir = mkdtempSync(join(tmpdir(), "vexa-bench-inventory-"));
-  const m = {
-    home: [],
-    created: [],
-    notice: [],
-    long: [],
-    longest: [],
-    steady: [],
-    steadyLongest: [],
-    heap: [],
-  };
+  const m = { home: [], created: [], notice: [], heap: [], scroll: new Map() };
   try {
     await seed(ctx, profileDir, count);
+    // Scrolling first, while the profile still holds all `count` items.
+    for (const { rate } of CPU_RATES)
+      m.scroll.set(rate, await measureScroll(ctx, profileDir, count, rate));
     const session = await ctx.launchPersistent({ profileDir });
     try {
       const { page } = session;
@@ -89,19 +84,6 @@ async function measure(ctx, count) {
         const ms = await call(page, "convertOne");
         if (round > 0) m.notice.push(ms);
       }
-      for (let round = 0; round <= Math.min(ctx.runs, 3); round++) {
-        const r = await call(page, "scrollToBottom", SCROLL_FRAMES);
-        if (round === 0) continue; // warms the image cache
-        const expected = String(count - (ctx.runs + 1));
-        if (r.last !== expected) throw new Error(`scrolled to tile ${r.last}, wanted ${expected}`);
-        m.long.push(r.long);
-        m.longest.push(r.longest);
-      }
-      for (let round = 0; round < Math.min(ctx.runs, 3); round++) {
-        const r = await call(page, "scrollSteadily", STEADY_MS, STEADY_SPEED);
-        m.steady.push(r.long);
-        m.steadyLongest.push(r.longest);
-      }
     } finally {
       await session.close();
     }
@@ -109,9 +91,48 @@ async function measure(ctx, count) {
     rmSync(profileDir, { recursive: true, force: true });
   }
   ctx.log(
-    `inventory ${label(count)}: tab ${median(m.home).toFixed(0)} ms, created ${median(m.created).toFixed(0)} ms, notice ${median(m.notice).toFixed(0)} ms, ${Math.max(...m.long)} long frames, heap ${m.heap[0]?.toFixed(1)} MB`,
+    `inventory ${label(count)}: tab ${median(m.home).toFixed(0)} ms, created ${median(m.created).toFixed(0)} ms, notice ${median(m.notice).toFixed(0)} ms, heap ${m.heap[0]?.toFixed(1)} MB`,
   );
   return m;
+}
+
+/**
+ * Long animation frames of both scrolls at one CPU rate, every run under load: a fresh
+ * launch at that rate, the grid shown by a tap, one unmeasured scroll to warm the image
+ * cache, then `ctx.runs` of each.
+ */
+async function measureScroll(ctx, profileDir, count, rate) {
+  const s = { long: [], longest: [], steady: [], steadyLongest: [] };
+  const session = await ctx.launchPersistent({ profileDir, cpuRate: rate });
+  try {
+    const { page } = session;
+    await openBenchPage(session, ctx, "grid", count);
+    await call(page, "tapToFrame", "LOADAUT");
+    await ctx.underLoad(async () => {
+      for (let round = 0; round <= ctx.runs; round++) {
+        const r = await call(page, "scrollToBottom", SCROLL_FRAMES);
+        if (r.last !== String(count))
+          throw new Error(`scrolled to tile ${r.last}, wanted ${count}`);
+        if (round === 0) continue; // warms the image cache
+        if (r.long > 0)
+          ctx.log(`long frames top to bottom at ${rate}×: ${JSON.stringify(r.detail)}`);
+        s.long.push(r.long);
+        s.longest.push(r.longest);
+      }
+      for (let round = 0; round < ctx.runs; round++) {
+        const r = await call(page, "scrollSteadily", STEADY_MS, STEADY_SPEED);
+        if (r.long > 0) ctx.log(`long frames steady at ${rate}×: ${JSON.stringify(r.detail)}`);
+        s.steady.push(r.long);
+        s.steadyLongest.push(r.longest);
+      }
+    });
+  } finally {
+    await session.close();
+  }
+  ctx.log(
+    `inventory ${label(count)} at ${rate}×: ${Math.max(...s.long)} long frames top to bottom (longest ${Math.max(...s.longest).toFixed(0)} ms), ${Math.max(...s.steady)} steady (longest ${Math.max(...s.steadyLongest).toFixed(0)} ms)`,
+  );
+  return s;
 }
 
 export async function run(ctx) {
@@ -149,20 +170,6 @@ export async function run(ctx) {
       },
       {
         group,
-        name: `${n} items: long animation frames, scrolling top to bottom in ${SCROLL_FRAMES} frames`,
-        samples: m.long,
-        unit: "frames",
-        note: `target: 0; longest ${Math.max(...m.longest).toFixed(0)} ms`,
-      },
-      {
-        group,
-        name: `${n} items: long animation frames, scrolling steadily at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
-        samples: m.steady,
-        unit: "frames",
-        note: `target: 0; longest ${Math.max(...m.steadyLongest).toFixed(0)} ms`,
-      },
-      {
-        group,
         name: `${n} items: JS heap with the grid shown, after GC`,
         samples: m.heap,
         unit: "MB",
@@ -170,7 +177,36 @@ export async function run(ctx) {
       },
     );
   }
+  for (const { rate, label: cpu } of CPU_RATES) {
+    const scrollGroup = `Inventory grid scrolling (Chromium, ${cpu}, ${LOAD_LABEL})`;
+    for (const [count, m] of byCount) {
+      const n = label(count);
+      const s = m.scroll.get(rate);
+      rows.push(
+        {
+          group: scrollGroup,
+          name: `${n} items: long animation frames, scrolling top to bottom in ${SCROLL_FRAMES} frames`,
+          samples: s.long,
+          unit: "frames",
+          note: `target: 0 in every run; ${everyRun(s.long)}; longest ${Math.max(...s.longest).toFixed(0)} ms`,
+        },
+        {
+          group: scrollGroup,
+          name: `${n} items: long animation frames, scrolling steadily at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
+          samples: s.steady,
+          unit: "frames",
+          note: `target: 0 in every run; ${everyRun(s.steady)}; longest ${Math.max(...s.steadyLongest).toFixed(0)} ms`,
+        },
+      );
+    }
+  }
   return rows;
 }
+
+/** "met" when no run had a long frame, else how many runs had one. */
+const everyRun = (samples) => {
+  const bad = samples.filter((v) => v > 0).length;
+  return bad === 0 ? "met" : `missed in ${bad} of ${samples.length} runs`;
+};
 
 await runAlone(import.meta.url, run);

@@ -16,7 +16,10 @@
 //                                     under baseURL, for baselines that must not pay for the app's
 // @property {(options?: LaunchOptions) => Promise<Session>} launchPersistent
 //                                     a phone-sized persistent context (OPFS on disk); throttled 4×
-// @property {number} runs             how many measured runs to take (5 unless BENCH_RUNS says)
+// @property {number} runs             how many measured runs to take (9 unless BENCH_RUNS says)
+// @property {(fn: () => Promise<T>) => Promise<T>} underLoad
+//                                     runs fn while `startCpuLoad` keeps the other cores busy
+//                                     (the noise of a cheap phone); a no-op with BENCH_LOAD=0
 // @property {import("playwright-core").BrowserType} chromium
 // @property {string} executablePath   the Chromium in use
 // @property {(line: string) => void} log  progress output (stderr), not part of the table
@@ -24,7 +27,8 @@
 // @typedef {object} LaunchOptions
 // @property {string} [profileDir]     reuse this profile folder (kept on close); default a fresh
 //                                     folder in the OS temp dir, removed on close
-// @property {number} [cpuRate]        CPU slow-down of the page's main thread (default 4; 1 = off);
+// @property {number} [cpuRate]        CPU slow-down of the page's main thread (default PHONE_RATE, 4;
+//                                     CHEAP_PHONE_RATE is 6; 1 = off);
 //                                     Chromium does not throttle workers
 // @property {object} [contextOptions] extra options for launchPersistentContext
 //
@@ -47,7 +51,7 @@
 
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
@@ -64,6 +68,19 @@ export const OUT_DIR = process.env.BENCH_OUT_DIR;
 const VITE = join(ROOT, "node_modules", ".bin", "vite");
 
 export const log = (line) => process.stderr.write(`${line}\n`);
+
+/** Measured runs per figure unless BENCH_RUNS says otherwise. */
+export const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+
+/** The page's CPU slow-down of the usual rows: a mid-range phone. */
+export const PHONE_RATE = 4;
+/** A cheap phone: the rows that must hold there too run again at this rate. */
+export const CHEAP_PHONE_RATE = 6;
+/** The rates a frame-rate row is measured at, each with its table label. */
+export const CPU_RATES = [
+  { rate: PHONE_RATE, label: `${PHONE_RATE}× CPU` },
+  { rate: CHEAP_PHONE_RATE, label: `${CHEAP_PHONE_RATE}× CPU, cheap phone` },
+];
 
 // ---------------------------------------------------------------- Chromium
 
@@ -156,6 +173,61 @@ export async function startPreview(/** @type {Tree} */ { root = ROOT, outDir = O
   return { baseURL, isolatedURL: `http://localhost:${port}/`, stop };
 }
 
+// ---------------------------------------------------------------- CPU load beside the bench
+
+// Busy loops on worker threads of one child process; its own timer ends it once the bench
+// process is gone, so even a killed bench leaves no busy loop behind.
+const BUSY_LOOPS = `
+const { Worker } = require("node:worker_threads");
+const threads = Number(process.argv[1]);
+for (let i = 0; i < threads; i++) new Worker("for (;;) {}", { eval: true });
+const parent = Number(process.argv[2]);
+setInterval(() => {
+  try { process.kill(parent, 0); } catch { process.exit(0); }
+}, 500);
+`;
+
+/**
+ * Starts a CPU-heavy process beside the bench: a busy loop on every core but one
+ * (`threads` says otherwise). Answers a function that ends it; it also ends with this
+ * process, however that ends.
+ * @returns {{ threads: number, stop: () => Promise<void> }}
+ */
+export function startCpuLoad({ threads = Math.max(1, availableParallelism() - 1) } = {}) {
+  const child = spawn(process.execPath, ["-e", BUSY_LOOPS, String(threads), String(process.pid)], {
+    stdio: "ignore",
+  });
+  const kill = () => child.exitCode === null && child.signalCode === null && child.kill("SIGKILL");
+  process.once("exit", kill);
+  const stop = () =>
+    new Promise((resolve) => {
+      process.removeListener("exit", kill);
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      child.kill("SIGKILL");
+    });
+  return { threads, stop };
+}
+
+/** Whether the rows that run under load get it (BENCH_LOAD=0 measures them on a quiet machine). */
+export const LOAD_ON = process.env.BENCH_LOAD !== "0";
+
+/** Runs `fn` with `startCpuLoad` running beside it, and ends the load whatever `fn` does. */
+export async function underLoad(fn) {
+  if (!LOAD_ON) return fn();
+  const load = startCpuLoad();
+  try {
+    return await fn();
+  } finally {
+    await load.stop();
+  }
+}
+
+/** What the rows measured under load say of it in their table's title. */
+export const LOAD_LABEL = LOAD_ON
+  ? `a busy loop on ${Math.max(1, availableParallelism() - 1)} of ${availableParallelism()} cores beside it`
+  : "no load beside it";
+
 // ---------------------------------------------------------------- browser sessions
 
 /**
@@ -163,7 +235,7 @@ export async function startPreview(/** @type {Tree} */ { root = ROOT, outDir = O
  * Chromium applies it to pages only: a dedicated worker answers "Operation is only supported
  * for pages, not workers", so SQLite in its worker runs at the machine's full speed.
  */
-export async function throttlePage(page, rate = 4) {
+export async function throttlePage(page, rate = PHONE_RATE) {
   if (rate === 1) return;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -178,7 +250,7 @@ export async function launchPersistent(options = {}) {
   const executablePath = findChromium();
   const owned = options.profileDir === undefined;
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), "vexa-bench-"));
-  const rate = options.cpuRate ?? 4;
+  const rate = options.cpuRate ?? PHONE_RATE;
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath,
     args: CHROME_ARGS,
@@ -311,8 +383,10 @@ export async function runAlone(moduleUrl, run) {
   try {
     const rows = await run({
       baseURL: preview.baseURL,
+      isolatedURL: preview.isolatedURL,
       launchPersistent,
-      runs: Number(process.env.BENCH_RUNS ?? 5),
+      underLoad,
+      runs: RUNS,
       chromium,
       executablePath,
       log,

@@ -1,15 +1,26 @@
-import { median, pageResult, runAlone } from "./lib.mjs";
-
-const GROUP = "Result page entrance, 1 s (Chromium, 4× CPU)";
+// The result page's entrance against an idle second of the same page, at 4× and at 6× CPU
+// (a cheap phone), each with a busy loop on the other cores beside the browser.
+import { CPU_RATES, LOAD_LABEL, median, pageResult, runAlone } from "./lib.mjs";
 
 export async function run(ctx) {
+  const rows = [];
+  for (const { rate, label } of CPU_RATES)
+    rows.push(
+      ...(await ctx.underLoad(() =>
+        measure(ctx, rate, `Result page entrance, 1 s (Chromium, ${label}, ${LOAD_LABEL})`),
+      )),
+    );
+  return rows;
+}
+
+async function measure(ctx, rate, GROUP) {
   const idle = [];
   const entrance = [];
   const long = [];
   const longest = [];
   const idleGap = [];
   const gap = [];
-  const session = await ctx.launchPersistent({ cpuRate: 4 });
+  const session = await ctx.launchPersistent({ cpuRate: rate });
   try {
     for (let round = 0; round <= ctx.runs; round++) {
       await session.page.goto(`${ctx.baseURL}bench/pages/result-page.html`);
@@ -31,7 +42,7 @@ export async function run(ctx) {
     await session.close();
   }
   ctx.log(
-    `result page: ${median(entrance)} frames in the entrance second against ${median(idle)} idle, ${Math.max(...long)} long animation frames`,
+    `result page at ${rate}×: ${median(entrance)} frames in the entrance second against ${median(idle)} idle, ${Math.max(...long)} long animation frames`,
   );
   const baseline = "idle second: frames produced";
   return [
@@ -42,14 +53,14 @@ export async function run(ctx) {
       samples: entrance,
       unit: "frames",
       baseline,
-      note: "target: as many as idle (no dropped frame)",
+      note: `target: as many as idle in every run; ${fewer(entrance, idle)}`,
     },
     {
       group: GROUP,
       name: "long animation frames (> 50 ms)",
       samples: long,
       unit: "frames",
-      note: "target: 0",
+      note: `target: 0; ${long.filter((v) => v > 0).length} of ${long.length} runs had one`,
     },
     { group: GROUP, name: "longest animation frame of the entrance", samples: longest },
     { group: GROUP, name: "idle second: longest gap between frames", samples: idleGap },
@@ -61,6 +72,12 @@ export async function run(ctx) {
       note: "one frame is 16.7 ms at 60 Hz",
     },
   ];
+}
+
+/** How many runs produced fewer frames in the entrance second than in their idle second. */
+function fewer(entrance, idle) {
+  const short = entrance.filter((frames, i) => frames < (idle[i] ?? 0)).length;
+  return short === 0 ? "met" : `missed in ${short} of ${entrance.length} runs`;
 }
 
 await runAlone(import.meta.url, run);

@@ -13,11 +13,13 @@ import {
   markdownTables,
   OUT_DIR,
   ROOT,
+  RUNS,
   startPreview,
+  underLoad,
 } from "./lib.mjs";
 
 const MODULES = ["startup", "add-entry", "result-page", "inventory", "reel"];
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = RUNS;
 const wanted = process.argv.slice(2);
 const selected = wanted.length > 0 ? MODULES.filter((m) => wanted.includes(m)) : MODULES;
 
@@ -45,6 +47,7 @@ try {
         baseURL: preview.baseURL,
         isolatedURL: preview.isolatedURL,
         launchPersistent,
+        underLoad,
         runs,
         chromium,
         executablePath,
@@ -76,7 +79,8 @@ const header = [
   "",
   `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: built app served by \`vite preview\`,`,
   `Chromium ${version} headless, persistent profile (OPFS on disk), landscape phone viewport,`,
-  "4× CPU throttle of the page's main thread (Chromium does not throttle workers).",
+  "CPU throttle of the page's main thread as each table says (Chromium does not throttle workers);",
+  "tables that say so ran with a busy loop on every core but one beside the browser.",
   `Median of ${runs} runs, each a fresh browser launch on the same profile; times are`,
   "`performance.now()` in the page. Ratios are against the baseline row measured in the same run.",
   "",

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { CONSOLE_TIMES, lineTime, median, pageResult } from "./lib.mjs";
 
 export const COUNTS = [0, 1_000, 10_000, 100_000];
-export const TARGET = 1.3;
+export const TARGET = 1.15;
 
 /** The same rows in both origins' items.db: the game's and the bare page's. */
 async function seed(ctx, profileDir, count) {
@@ -89,7 +89,7 @@ export async function run(ctx) {
           name: 'loading sequence: navigation → "Loading inventory then"',
           samples: app.total,
           baseline: "bare page: worker + SQLite + rows in the page",
-          ...(count === 10_000 ? { target: TARGET } : {}),
+          ...(count === 0 || count === 10_000 ? { target: TARGET } : {}),
         },
         {
           group,

@@ -71,3 +71,11 @@ export const PREFERENCES_OPEN_TIMEOUT_MS = intSetting(env.VITE_PREFERENCES_OPEN_
 
 /** The SQLite worker counts as failed when its script and SQLite have not loaded by then. */
 export const SQLITE_START_TIMEOUT_MS = intSetting(env.VITE_SQLITE_START_TIMEOUT_MS, 60_000);
+
+declare const __CHECKED_CATALOG_SHA256__: string | undefined;
+/**
+ * SHA-256 of the catalogue file the build checked (set by the build, see
+ * `tools/catalog/vite-plugin.ts`); empty when the build did not check one.
+ */
+export const CHECKED_CATALOG_SHA256: string =
+  typeof __CHECKED_CATALOG_SHA256__ === "string" ? __CHECKED_CATALOG_SHA256__ : "";

@@ -20,6 +20,9 @@ import "../../src/app/global.css";
 interface LongFrame {
   startTime: number;
   duration: number;
+  renderStart?: number;
+  styleAndLayoutStart?: number;
+  scripts?: Array<{ invoker: string; duration: number }>;
 }
 
 declare global {
@@ -29,10 +32,17 @@ declare global {
       tapToFrame(tab: string): Promise<number>;
       hideGrid(): Promise<void>;
       convertOne(): Promise<number>;
-      scrollToBottom(
-        frames: number,
-      ): Promise<{ frames: number; long: number; longest: number; last: string }>;
-      scrollSteadily(ms: number, pxPerSecond: number): Promise<{ long: number; longest: number }>;
+      scrollToBottom(frames: number): Promise<{
+        frames: number;
+        long: number;
+        longest: number;
+        detail: unknown[];
+        last: string;
+      }>;
+      scrollSteadily(
+        ms: number,
+        pxPerSecond: number,
+      ): Promise<{ long: number; longest: number; detail: unknown[] }>;
     };
     __benchResult?: unknown;
   }
@@ -44,6 +54,16 @@ const longFrames: LongFrame[] = [];
 new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longFrames.push(entry as PerformanceEntry & LongFrame);
 }).observe({ type: "long-animation-frame", buffered: true });
+
+/** A long frame in brief, for the log: its length, where its time went, its scripts. */
+const describeFrame = (f: LongFrame) => ({
+  ms: Math.round(f.duration),
+  beforeRender: Math.round((f.renderStart || f.startTime + f.duration) - f.startTime),
+  styleLayout: Math.round(
+    f.styleAndLayoutStart ? f.startTime + f.duration - f.styleAndLayoutStart : 0,
+  ),
+  scripts: (f.scripts ?? []).map((s) => `${s.invoker} ${Math.round(s.duration)}`),
+});
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 /** Resolves just after the frame that follows now has been produced. */
@@ -181,6 +201,7 @@ async function main(root: HTMLElement) {
         frames: produced,
         long: long.length,
         longest: Math.max(0, ...long.map((f) => f.duration)),
+        detail: long.map(describeFrame),
         last: tiles.at(-1)?.getAttribute("aria-posinset") ?? "",
       };
     },
@@ -201,7 +222,11 @@ async function main(root: HTMLElement) {
       const long = longFrames.filter(
         (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
       );
-      return { long: long.length, longest: Math.max(0, ...long.map((f) => f.duration)) };
+      return {
+        long: long.length,
+        longest: Math.max(0, ...long.map((f) => f.duration)),
+        detail: long.map(describeFrame),
+      };
     },
   };
   window.__benchResult = { ok: true, items: store.itemEntries.length };

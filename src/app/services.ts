@@ -17,6 +17,7 @@ import {
   ADMOB_TEST_DEVICE_ID,
   APPLOVIN_SDK_KEY,
   adsConfigServer,
+  CHECKED_CATALOG_SHA256,
   INTERSTITIAL_HIDDEN_TIMEOUT_MS,
   INTERSTITIAL_LOAD_TIMEOUT_MS,
   IRONSOURCE_APP_KEY,
@@ -31,6 +32,7 @@ import { fetchAssetBundle } from "../platform/assets";
 import { systemClock } from "../platform/clock";
 import { browserConsole } from "../platform/debug-console";
 import { browserDevice } from "../platform/device";
+import { hasDigest } from "../platform/digest";
 import { fetchHttpClient } from "../platform/http";
 import { indexedDbPreferences } from "../platform/indexeddb-preferences";
 import {
@@ -95,7 +97,10 @@ export const sound: () => SoundEffects = lazy(() =>
   }),
 );
 
-export const catalog = lazy(() => new Catalog(assets(), debugConsole()));
+// The build checked the catalogue it ships: a start that reads those same bytes skips the checks.
+export const catalog = lazy(
+  () => new Catalog(assets(), debugConsole(), hasDigest(CHECKED_CATALOG_SHA256)),
+);
 export const inventoryStore = lazy(() => new InventoryStore(databases().factory, debugConsole()));
 export const creditsWallet = lazy(() => new CreditsWallet(preferences(), debugConsole()));
 export const ledger = lazy(

@@ -1,7 +1,13 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { catalogJson, fiveTierCase } from "../../tests/fixtures/catalog";
+import { hasDigest } from "../platform/digest";
 import type { AssetBundle } from "../platform/types";
-import { Catalog, parseCatalog, parseColor } from "./catalog";
+import { buildCheckedCatalog, Catalog, parseCatalog, parseColor } from "./catalog";
+
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
 function bundle(text: string | Error): AssetBundle {
   return {
@@ -277,5 +283,69 @@ describe("parseColor", () => {
 
   it.each(["", "#", "#12345g", "##123456", "0x123456"])("rejects %j", (text) => {
     expect(() => parseColor(text)).toThrow();
+  });
+});
+
+describe("a catalogue checked when the app was built", () => {
+  const shipped = readFileSync(
+    fileURLToPath(new URL("../../public/assets/images/settings.json", import.meta.url)),
+    "utf8",
+  );
+
+  it("builds the same objects as the checks, field order included", () => {
+    // The string form compares the key order too.
+    expect(JSON.stringify(buildCheckedCatalog(shipped))).toBe(
+      JSON.stringify(parseCatalog(shipped)),
+    );
+    const doc = valid() as Json;
+    doc.caseList[0].casePrice = "  249.99 ";
+    doc.caseList[0].extra = "dropped";
+    doc.caseList[0].dropList[0].color = "804b69ff";
+    const text = JSON.stringify(doc);
+    expect(JSON.stringify(buildCheckedCatalog(text))).toBe(JSON.stringify(parseCatalog(text)));
+  });
+
+  /** A catalogue whose build check answers as told, counting the questions. */
+  function withCheck(text: string, answer: () => Promise<boolean>) {
+    const lines: string[] = [];
+    const asked: string[] = [];
+    const catalog = new Catalog(bundle(text), { log: (l) => lines.push(l) }, (t) => {
+      asked.push(t);
+      return answer();
+    });
+    return { catalog, lines, asked };
+  }
+
+  it("skips the checks only for the text the build checked", async () => {
+    const good = JSON.stringify(valid());
+    const sameBytes = hasDigest(sha256(good));
+    const t = withCheck(good, () => sameBytes(good));
+    await t.catalog.loadCatalog();
+    expect(t.asked).toEqual([good]);
+    expect(t.catalog.cases.map((c) => c.id)).toEqual(["a", "b"]);
+    expect(t.lines).toEqual(["Loading data finished"]);
+
+    // Another text (a broken file served in place of the built one) has another digest.
+    const broken = JSON.stringify(
+      breakOne((d) => {
+        d.caseList[0].dropList[0].itemList[0].itemPrice = -5;
+      }),
+    );
+    const b = withCheck(broken, () => sameBytes(broken));
+    await expect(b.catalog.loadCatalog()).rejects.toThrow("is not a price of zero or more");
+    expect(b.catalog.cases).toEqual([]);
+    expect(b.lines).toEqual([]);
+  });
+
+  it("checks the text when the digest cannot be taken", async () => {
+    const broken = JSON.stringify(breakOne(() => ({ cases: [] })));
+    for (const answer of [
+      () => Promise.reject(new Error("no Web Crypto")),
+      () => hasDigest("")(broken),
+    ]) {
+      const t = withCheck(broken, answer);
+      await expect(t.catalog.loadCatalog()).rejects.toThrow("settings.json.caseList");
+      expect(t.asked).toHaveLength(1);
+    }
   });
 });

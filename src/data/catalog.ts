@@ -34,9 +34,62 @@ const ItemSchema = v.object({
   dropRateId: v.string(),
 });
 
-// The file's fields are checked in the order below; the game's objects are built by each
-// transform, which sets their field order, drops what the game does not use and converts
-// the texts the file writes numbers as.
+// The file's fields are checked in the order below; the game's objects are built by the
+// functions after each schema, which set their field order, drop what the game does not use
+// and convert the texts the file writes numbers as. A text checked when the app was built is
+// built by the same functions without the checks (`buildCheckedCatalog`).
+
+interface ItemFields {
+  id: string;
+  itemName: string;
+  skinName: string;
+  skinImg: string;
+  itemPrice: number;
+  caseId: string;
+  dropRateId: string;
+}
+
+const toItem = (i: ItemFields) => ({
+  id: i.id,
+  itemName: i.itemName,
+  skinName: i.skinName,
+  skinImg: i.skinImg,
+  itemPrice: i.itemPrice,
+  caseId: i.caseId,
+  dropRateId: i.dropRateId,
+});
+
+const toGroup = (
+  g: { id: string; rate: number; color: string; tier: number },
+  itemList: ReturnType<typeof toItem>[],
+) => ({
+  id: g.id,
+  rate: g.rate,
+  /** 32-bit ARGB, 0xAARRGGBB. */
+  color: parseColor(g.color),
+  tier: g.tier,
+  itemList,
+});
+
+const toCase = <G>(
+  c: {
+    id: string;
+    caseName: string;
+    description: string;
+    caseImg: string;
+    orderId: number;
+    casePrice: string;
+  },
+  dropList: G[],
+) => ({
+  id: c.id,
+  caseName: c.caseName,
+  description: c.description,
+  caseImg: c.caseImg,
+  casePrice: Number.parseFloat(c.casePrice.trim()),
+  orderId: c.orderId,
+  dropList,
+});
 
 const GroupSchema = v.pipe(
   v.object({
@@ -55,16 +108,9 @@ const GroupSchema = v.pipe(
         }
       }, "is not a hexadecimal colour"),
     ),
-    itemList: v.array(ItemSchema),
+    itemList: v.array(v.pipe(ItemSchema, v.transform(toItem))),
   }),
-  v.transform(({ id, rate, color, tier, itemList }) => ({
-    id,
-    rate,
-    /** 32-bit ARGB, 0xAARRGGBB. */
-    color: parseColor(color),
-    tier,
-    itemList,
-  })),
+  v.transform((g) => toGroup(g, g.itemList)),
 );
 
 const CaseSchema = v.pipe(
@@ -81,15 +127,7 @@ const CaseSchema = v.pipe(
     ),
     dropList: v.array(GroupSchema),
   }),
-  v.transform(({ id, caseName, description, caseImg, orderId, casePrice, dropList }) => ({
-    id,
-    caseName,
-    description,
-    caseImg,
-    casePrice: Number.parseFloat(casePrice.trim()),
-    orderId,
-    dropList,
-  })),
+  v.transform((c) => toCase(c, c.dropList)),
 );
 
 const FileSchema = v.object({ caseList: v.array(CaseSchema) });
@@ -114,6 +152,26 @@ function describe(issue: v.BaseIssue<unknown>): string {
   return `settings.json${path}: ${issue.message}`;
 }
 
+/**
+ * Builds the game's objects from a catalogue text that passed `parseCatalog`'s checks when
+ * the app was built (the same bytes, by digest): the same objects, without checking again.
+ */
+export function buildCheckedCatalog(text: string): CaseDef[] {
+  const json = JSON.parse(text) as CatalogJson;
+  return json.caseList.map((c) =>
+    toCase(
+      c,
+      c.dropList.map((g) => toGroup(g, g.itemList.map(toItem))),
+    ),
+  );
+}
+
+/**
+ * Whether a catalogue text is byte for byte the one checked when the app was built, so its
+ * checks need not run again. Answers false when it cannot tell.
+ */
+export type CheckedAtBuild = (text: string) => Promise<boolean>;
+
 /** Parses the catalogue text; throws on the first rule it breaks, naming where. */
 export function parseCatalog(text: string): CaseDef[] {
   const json: unknown = JSON.parse(text);
@@ -133,6 +191,8 @@ export class Catalog {
   constructor(
     private readonly assets: AssetBundle,
     private readonly console: DebugConsole,
+    /** Lets a start skip the checks of the text the build checked; without it every text is checked. */
+    private readonly checkedAtBuild?: CheckedAtBuild,
   ) {}
 
   /** Starts reading the catalogue file, for `loadCatalog` to take over; nothing is kept. */
@@ -147,7 +207,9 @@ export class Catalog {
   /** Reads, checks and holds the catalogue: from `text` read ahead, or read now when that failed. */
   async loadCatalog(text?: Promise<string>): Promise<void> {
     const read = () => this.assets.loadString(CATALOG_PATH);
-    const cases = parseCatalog(await (text ? text.catch(read) : read()));
+    const source = await (text ? text.catch(read) : read());
+    const checked = (await this.checkedAtBuild?.(source).catch(() => false)) === true;
+    const cases = checked ? buildCheckedCatalog(source) : parseCatalog(source);
     this.cases = cases;
     // Later entries win: a repeated id maps to the one further down the file.
     for (const c of cases) {
