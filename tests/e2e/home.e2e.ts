@@ -71,7 +71,7 @@ describe("main menu", () => {
 
   it("lays the cards out left to right in one row", async () => {
     const page = await freshHome();
-    const names = ["GET CASES", "WATCH VIDEO, 2000 credits", "Lamplit Case, 249 credits"];
+    const names = ["GET CASES", "2000 WATCH VIDEO", "Lamplit Case, 249 credits"];
     const boxes = await Promise.all(
       names.map((name) => page.getByRole("button", { name }).boundingBox()),
     );

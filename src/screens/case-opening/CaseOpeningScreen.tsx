@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { CaseOpener, OPENING_FAILED } from "../../game/case-opener";
 import { errorMessage } from "../../platform/error-message";
 import {
@@ -8,6 +8,7 @@ import {
   useNavigator,
   usePage,
   usePageHandle,
+  useRovingRow,
 } from "../../ui";
 import { BackButton } from "../common/BackButton";
 import { CaseTile } from "../common/CaseTile";
@@ -65,6 +66,8 @@ export function CaseOpeningScreen() {
   };
 
   const selected = opener.selectedCase;
+  const strip = useRef<HTMLDivElement>(null);
+  const onStripKey = useRovingRow(strip);
   return (
     <main
       class={styles.screen}
@@ -78,7 +81,13 @@ export function CaseOpeningScreen() {
         <div class={styles.middle}>
           {opener.ownedCases.length > 0 && (
             <>
-              <div class={styles.strip}>
+              <div
+                ref={strip}
+                class={styles.strip}
+                role="toolbar"
+                aria-label="Cases"
+                onKeyDown={onStripKey}
+              >
                 {opener.ownedCases.map((caseDef) => (
                   <CaseTile
                     key={caseDef.id}

@@ -18,7 +18,8 @@ export function CaseTile({ caseDef, count, selected = false, onSelect }: CaseTil
       type="button"
       class={styles.tile}
       aria-pressed={selected}
-      aria-label={count === undefined ? caseDef.caseName : `${caseDef.caseName}, ${count} owned`}
+      // The name begins with what the tile shows (its name, then the badge) for voice control.
+      aria-label={count === undefined ? caseDef.caseName : `${caseDef.caseName} ${count} owned`}
       onClick={() => onSelect(caseDef)}
     >
       <img class={styles.image} src={imageUrl(caseDef.caseImg)} alt="" draggable={false} />
