@@ -3,9 +3,10 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { adsConfigPlugin } from "./dev/ads-config-plugin.ts";
 import { offlinePlugin } from "./dev/offline-plugin.ts";
+import { wasmPreloadPlugin } from "./dev/preload-plugin.ts";
 
 export default defineConfig({
-  plugins: [preact(), adsConfigPlugin(), offlinePlugin()],
+  plugins: [preact(), adsConfigPlugin(), wasmPreloadPlugin(), offlinePlugin()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   // The SQLite build loads its wasm by URL; pre-bundling would move it away from that URL.

@@ -30,7 +30,9 @@ export function focusFirstIn(layer: Element | null | undefined): boolean {
   const landmark = [layer, ...layer.querySelectorAll(LANDMARKS)].find(
     (el) => el !== layer || el.matches(LANDMARKS),
   );
-  const target = landmark instanceof HTMLElement ? landmark : null;
+  // Nothing to name it yet (a page still building): the layer itself holds the focus.
+  const target =
+    landmark instanceof HTMLElement ? landmark : layer instanceof HTMLElement ? layer : null;
   if (!target || target.closest("[inert]")) return false;
   // A heading or a frame takes focus from a script only, never as a Tab stop.
   if (!target.hasAttribute("tabindex")) target.tabIndex = -1;

@@ -109,7 +109,7 @@ function FeaturedCard({ caseDef, onOpen }: { caseDef: CaseDef; onOpen(): void })
       type="button"
       class={`${styles.card} ${styles.featured}`}
       style={{ backgroundImage: patterned(DARK_DIAGONAL) }}
-      aria-label={`${caseDef.caseName}, ${price} credits`}
+      aria-label={`${caseDef.caseName} ${price} credits`}
       onClick={onOpen}
     >
       <img class={styles.casePicture} src={imageUrl(caseDef.caseImg)} alt="" draggable={false} />

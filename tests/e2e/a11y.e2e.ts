@@ -1,0 +1,253 @@
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, describe, expect, it } from "vitest";
+import { openGame, Profile } from "./harness";
+
+// Every screen of the game, audited by axe as a player reaches it, with the keyboard's focus
+// checked at every change of page or dialog. Sandbox ads answer at once with no countdown.
+const SANDBOX = "?adsandbox=fill,delay=0,countdown=0";
+const AXE = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+interface AxeNode {
+  target: string[];
+  any: { data?: { fgColor?: string; contrastRatio?: number } | null }[];
+}
+interface AxeResult {
+  id: string;
+  impact: string | null;
+  nodes: AxeNode[];
+}
+
+/** Channel value to linear light, for the contrast formula. */
+const lin = (v: number) => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+const lum = (r: number, g: number, b: number) =>
+  0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+
+/**
+ * The contrast of a text that axe could not judge (over a picture or a gradient), measured on
+ * the pixels behind it: the text is made transparent, its box photographed, and its colour laid
+ * over each pixel. Answers the ratio that 95 % of the pixels reach, and the ratio needed.
+ */
+async function measuredContrast(page: Page, selector: string) {
+  const el = page.locator(selector).first();
+  const style = await el.evaluate((node) => {
+    const s = getComputedStyle(node);
+    const size = Number.parseFloat(s.fontSize);
+    const bold = Number(s.fontWeight) >= 700;
+    const m = s.color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 1];
+    (node as HTMLElement).dataset.a11yWas = (node as HTMLElement).style.cssText;
+    (node as HTMLElement).style.setProperty("color", "transparent", "important");
+    (node as HTMLElement).style.setProperty("text-shadow", "none", "important");
+    for (const child of node.querySelectorAll<HTMLElement>("*")) child.style.visibility = "hidden";
+    return {
+      rgba: [m[0] ?? 0, m[1] ?? 0, m[2] ?? 0, m[3] ?? 1],
+      large: size >= 24 || (bold && size >= 18.66),
+    };
+  });
+  const box = await el.boundingBox();
+  const shot =
+    box && box.width >= 1 && box.height >= 1 ? await page.screenshot({ clip: box }) : null;
+  await el.evaluate((node) => {
+    (node as HTMLElement).style.cssText = (node as HTMLElement).dataset.a11yWas ?? "";
+    for (const child of node.querySelectorAll<HTMLElement>("*")) child.style.visibility = "";
+  });
+  if (!shot) return undefined;
+  const { data, info } = await sharp(shot)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const [r, g, b, a] = style.rgba as [number, number, number, number];
+  const ratios: number[] = [];
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [br, bg, bb] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+    const fg = lum(r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a));
+    const back = lum(br, bg, bb);
+    ratios.push((Math.max(fg, back) + 0.05) / (Math.min(fg, back) + 0.05));
+  }
+  ratios.sort((x, y) => x - y);
+  return { ratio: ratios[Math.floor(ratios.length * 0.05)] ?? 0, needed: style.large ? 3 : 4.5 };
+}
+
+/** axe on the page as it is: no violation, and every contrast it left to review measured and passing. */
+async function audit(page: Page, screen: string): Promise<void> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: object): Promise<unknown> } }).axe;
+    return axe.run({ resultTypes: ["violations", "incomplete"] });
+  });
+  const { violations, incomplete } = results as {
+    violations: AxeResult[];
+    incomplete: AxeResult[];
+  };
+  expect(
+    violations.map(
+      (v) => `${screen}: ${v.id} on ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+    ),
+  ).toEqual([]);
+  const failing: string[] = [];
+  for (const node of incomplete.find((r) => r.id === "color-contrast")?.nodes ?? []) {
+    const selector = node.target.join(" ");
+    const measured = await measuredContrast(page, selector);
+    if (measured && measured.ratio < measured.needed)
+      failing.push(`${screen}: ${selector} ${measured.ratio.toFixed(2)} < ${measured.needed}`);
+  }
+  expect(failing).toEqual([]);
+}
+
+/** Focus is on something of the page, never left on the body. */
+async function expectFocusHeld(page: Page, after: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.tagName ?? "none"), {
+      message: after,
+      timeout: 3000,
+    })
+    .not.toMatch(/^(BODY|none)$/);
+}
+
+const settle = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+
+/** From "OPEN CASE" to a result page whose buttons are live (the one place that knows the way there). */
+async function reachResultPage(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "OPEN CASE", exact: true }).click();
+  await page.getByRole("button", { name: /^CONVERT TO \d+/ }).waitFor();
+  await page.waitForFunction(() => {
+    const b = [...document.querySelectorAll("button")].find((x) => x.textContent === "CONTINUE");
+    return !!b && !b.closest("[inert]") && b.getAnimations().length === 0;
+  });
+  await settle(page);
+}
+
+const profile = new Profile();
+afterAll(() => profile.dispose());
+
+describe("every screen, for every player", () => {
+  it("has no axe violation and keeps the focus on the page from loading to the ads", async () => {
+    const context = await profile.open();
+    // The catalogue comes late, so the loading screen stays long enough to be audited.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route("**/assets/images/settings.json", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const { page } = await openGame(context, SANDBOX);
+    await page.getByText("Loading", { exact: true }).waitFor();
+    await audit(page, "loading");
+    release();
+    await page.getByRole("tab", { name: "FEATURED" }).waitFor({ timeout: 30_000 });
+    await settle(page);
+    await expectFocusHeld(page, "home page");
+
+    // The shop, with and without drop chances; then buy three cases.
+    await page.getByRole("button", { name: "GET CASES" }).click();
+    await page.getByRole("button", { name: "PURCHASE" }).waitFor();
+    await settle(page);
+    await expectFocusHeld(page, "shop");
+    await audit(page, "shop");
+    // The keyboard reaches PURCHASE without walking every case of the strip.
+    await page.getByRole("toolbar", { name: "Cases" }).getByRole("button").first().focus();
+    let stops = 0;
+    while (
+      stops < 8 &&
+      !(await page.evaluate(() => document.activeElement?.textContent?.includes("PURCHASE")))
+    ) {
+      await page.keyboard.press("Tab");
+      stops++;
+    }
+    expect(stops).toBeLessThan(8);
+    await page.getByRole("button", { name: "DROP CHANCES" }).click();
+    await audit(page, "shop with drop chances");
+    await page.getByRole("button", { name: "Hide drop chances" }).click();
+    await page.getByRole("button", { name: "Increase amount" }).click();
+    await page.getByRole("button", { name: "Increase amount" }).click();
+    await page.getByRole("button", { name: "PURCHASE" }).click();
+    await page.getByRole("button", { name: "PURCHASE" }).waitFor({ state: "detached" });
+    await expectFocusHeld(page, "back from the shop");
+
+    // The opening screen and a result page, twice (the second converts).
+    await page.getByRole("button", { name: "OPEN CASES" }).click();
+    await page.getByRole("button", { name: "OPEN CASE", exact: true }).waitFor();
+    await settle(page);
+    await expectFocusHeld(page, "opening screen");
+    await audit(page, "opening screen");
+    await reachResultPage(page);
+    await expectFocusHeld(page, "result page");
+    await audit(page, "result page");
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "OPEN CASE", exact: true }).waitFor();
+    await expectFocusHeld(page, "back from the result page");
+    await page.keyboard.press("Escape");
+    await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+    await expectFocusHeld(page, "back from the opening screen");
+
+    // The three tabs, with items owned.
+    for (const tab of ["LOADAUT", "CREDITS", "FEATURED"]) {
+      await page.getByRole("tab", { name: tab }).click();
+      await settle(page);
+      await audit(page, `${tab} tab`);
+    }
+
+    // The star dialog, and focus back to the card that opened it.
+    await page.getByRole("button", { name: "Rate the App" }).click();
+    await page.getByRole("dialog", { name: "Rate this app" }).waitFor();
+    await expectFocusHeld(page, "star dialog");
+    await audit(page, "star dialog");
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "Rate this app" }).waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ""))
+      .toMatch(/Rate the App/i);
+    await page.close();
+  });
+
+  it("audits the progress dialog, a sandbox ad and the error dialog, with focus kept throughout", async () => {
+    const context = profile.context ?? (await profile.open());
+    // One tab at a time: whatever the walk above left open goes first.
+    for (const open of context.pages()) await open.close();
+    // A video that takes its time, so the progress dialog can be looked at; then an ad that shows.
+    const { page } = await openGame(
+      context,
+      "?adsandbox=fill,rewarded.delay=1500,countdown=0,reward=0",
+    );
+    await page.getByRole("tab", { name: "FEATURED" }).waitFor({ timeout: 30_000 });
+    await settle(page);
+    const card = page.getByRole("button", { name: "2000 WATCH VIDEO" }).first();
+    await card.focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "Loading video…" }).waitFor();
+    await expectFocusHeld(page, "progress dialog");
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
+      true,
+    );
+    await audit(page, "progress dialog");
+    const ad = page.getByRole("dialog", { name: "Test ad" });
+    await ad.waitFor();
+    await audit(page, "sandbox ad");
+    await ad.getByRole("button", { name: "Close" }).click();
+    await ad.waitFor({ state: "detached" });
+    await expectFocusHeld(page, "after the ad");
+    await page.close();
+
+    // No video at all: the error dialog, and focus back on the page after it.
+    const second = await openGame(context, "?adsandbox=nofill,delay=0,countdown=0");
+    const p2 = second.page;
+    await p2.getByRole("tab", { name: "FEATURED" }).waitFor({ timeout: 30_000 });
+    await settle(p2);
+    await p2.getByRole("button", { name: "2000 WATCH VIDEO" }).first().click();
+    const error = p2.getByRole("dialog", { name: "No video right now" });
+    await error.waitFor({ timeout: 20_000 });
+    await expectFocusHeld(p2, "error dialog");
+    await audit(p2, "error dialog");
+    await p2.keyboard.press("Escape");
+    await error.waitFor({ state: "detached" });
+    await expectFocusHeld(p2, "after the error dialog");
+    await p2.close();
+  });
+});
