@@ -16,7 +16,7 @@ import {
   startPreview,
 } from "./lib.mjs";
 
-const MODULES = ["startup", "add-entry", "result-page", "inventory"];
+const MODULES = ["startup", "add-entry", "result-page", "inventory", "first-visit"];
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const wanted = process.argv.slice(2);
 const selected = wanted.length > 0 ? MODULES.filter((m) => wanted.includes(m)) : MODULES;

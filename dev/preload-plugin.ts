@@ -14,6 +14,8 @@ export function wasmPreloadPlugin(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
+        // The game's own page only, not the test and bench pages built beside it.
+        if (ctx.path !== "/index.html") return [];
         const wasm = Object.keys(ctx.bundle ?? {}).filter((file) => file.endsWith(".wasm"));
         return wasm.map((file) => ({
           tag: "link",

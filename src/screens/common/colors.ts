@@ -65,9 +65,10 @@ export function readableOn(argb: number, background: number, ratio = 4.5): numbe
   const [h, s, l] = toHsl(rgb);
   const step = luminance(ground) < 0.18 ? 0.005 : -0.005;
   let out = rgb;
-  for (let light = l; light >= 0 && light <= 1; light += step) {
+  for (let i = 1; ; i++) {
+    const light = Math.min(1, Math.max(0, l + step * i));
     out = fromHsl([h, s, light]);
-    if (contrastRatio(out, ground) >= ratio) break;
+    if (contrastRatio(out, ground) >= ratio || light === 0 || light === 1) break;
   }
   return ((argb & 0xff000000) | (out[0] << 16) | (out[1] << 8) | out[2]) >>> 0;
 }
