@@ -149,7 +149,12 @@ function PageHost({ model, entry, covered, first }: PageHostProps) {
  * closed, or to the first control of the layer now on top.
  */
 function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivElement | null }) {
-  const state = useRef({ layers: [] as string[], openers: new Map<string, Element>() });
+  const state = useRef({
+    layers: [] as string[],
+    openers: new Map<string, Element>(),
+    // An opener that could not take the focus back yet (the whole page was inert under an ad).
+    pending: undefined as Element | undefined,
+  });
   const layers = model.entries.flatMap((e) => [
     String(e.key),
     ...e.overlays.map((o) => String(o.key)),
@@ -170,6 +175,7 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       // A layer came on top: it takes the focus, and keeps what had it to give it back.
       const active = document.activeElement;
       if (top !== undefined && active && active !== document.body) s.openers.set(top, active);
+      s.pending = undefined;
       focusFirstIn(layer);
       return;
     }
@@ -181,12 +187,24 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       if (opener === undefined && el && layer?.contains(el)) opener = el;
     }
     // Once the commit is through and the layer below is live (no longer inert).
-    queueMicrotask(() => returnFocus(findLayer(top), opener));
+    queueMicrotask(() => {
+      returnFocus(findLayer(top), opener);
+      s.pending = opener && document.activeElement !== opener ? opener : undefined;
+    });
   });
 
   useEffect(() => {
     // Whatever sits above the stack (a full-screen ad) and finds its opener gone hands focus here.
-    const onReturn = () => returnFocus(findLayer(state.current.layers.at(-1)), undefined);
+    const onReturn = () => {
+      const s = state.current;
+      const layer = findLayer(s.layers.at(-1));
+      if (s.pending && layer?.contains(s.pending) && document.activeElement !== s.pending) {
+        // Whatever took the focus meanwhile is given up for the opener.
+        (document.activeElement as HTMLElement | null)?.blur();
+      }
+      returnFocus(layer, s.pending);
+      s.pending = undefined;
+    };
     document.addEventListener(FOCUS_RETURN_EVENT, onReturn);
     return () => document.removeEventListener(FOCUS_RETURN_EVENT, onReturn);
   }, []);

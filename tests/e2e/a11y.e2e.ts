@@ -180,9 +180,33 @@ describe("every screen, for every player", () => {
     await reachResultPage(page);
     await expectFocusHeld(page, "result page");
     await audit(page, "result page");
-    await page.keyboard.press("Escape");
+    // Leaving the result page by CONTINUE: the progress dialog, then an interstitial to close.
+    await page.getByRole("button", { name: "CONTINUE" }).focus();
+    await page.keyboard.press("Enter");
+    const ad = page.getByRole("dialog", { name: "Test ad" });
+    const result = page.getByRole("button", { name: "CONTINUE" });
+    const overlay = page.getByRole("dialog", { name: "Loading video…" });
+    let sawAd = false;
+    for (
+      let waited = 0;
+      (await result.count()) + (await ad.count()) + (await overlay.count()) > 0;
+      waited += 100
+    ) {
+      if (waited > 20_000) throw new Error("the result page did not close");
+      if (await ad.isVisible()) {
+        sawAd = true;
+        await expectFocusHeld(page, "interstitial");
+        await ad.getByRole("button", { name: "Close" }).focus();
+        await page.keyboard.press("Enter");
+      }
+      await page.waitForTimeout(100);
+    }
     await page.getByRole("button", { name: "OPEN CASE", exact: true }).waitFor();
-    await expectFocusHeld(page, "back from the result page");
+    await expectFocusHeld(page, sawAd ? "after the interstitial" : "back from the result page");
+    // A first start has shown no full-screen ad yet, so one follows the first result page.
+    expect(sawAd).toBe(true);
+    // Focus is back on what opened the result page.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("OPEN CASE");
     await page.keyboard.press("Escape");
     await page.getByRole("tab", { name: "FEATURED" }).waitFor();
     await expectFocusHeld(page, "back from the opening screen");
@@ -194,6 +218,52 @@ describe("every screen, for every player", () => {
       await audit(page, `${tab} tab`);
     }
 
+    // On the smallest phone, every Tab stop of the home page comes wholly into view, ringed.
+    await page.setViewportSize({ width: 568, height: 320 });
+    await settle(page);
+    await page.getByRole("tab", { name: "FEATURED" }).focus();
+    const seen: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      const state = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const box = el.getBoundingClientRect();
+        const clips = [document.documentElement];
+        for (let at = el.parentElement; at; at = at.parentElement)
+          if (/(auto|scroll)/.test(getComputedStyle(at).overflowX + getComputedStyle(at).overflowY))
+            clips.push(at);
+        const inside = clips.every((c) => {
+          const v =
+            c === document.documentElement
+              ? new DOMRect(0, 0, innerWidth, innerHeight)
+              : c.getBoundingClientRect();
+          return (
+            box.left >= v.left - 0.5 &&
+            box.right <= v.right + 0.5 &&
+            box.top >= v.top - 0.5 &&
+            box.bottom <= v.bottom + 0.5
+          );
+        });
+        const style = getComputedStyle(el);
+        return {
+          name: `${el.tagName}#${el.getAttribute("role") ?? ""} ${(el.getAttribute("aria-label") ?? el.textContent ?? "").slice(0, 40)}`,
+          inside,
+          ring: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+          dark: style.boxShadow.includes("rgb(19, 27, 38)"),
+        };
+      });
+      // Past the last control the browser's own toolbar would come next.
+      if (state.name.startsWith("BODY") || state.name === seen[0]) break;
+      seen.push(state.name);
+      expect(state, state.name).toMatchObject({
+        inside: true,
+        ring: "solid 3px rgb(255, 255, 255)",
+        dark: true,
+      });
+    }
+    expect(seen.length).toBeGreaterThanOrEqual(6);
+    await page.setViewportSize({ width: 844, height: 390 });
+
     // The star dialog, and focus back to the card that opened it.
     await page.getByRole("button", { name: "Rate the App" }).click();
     await page.getByRole("dialog", { name: "Rate this app" }).waitFor();
@@ -201,9 +271,11 @@ describe("every screen, for every player", () => {
     await audit(page, "star dialog");
     await page.keyboard.press("Escape");
     await page.getByRole("dialog", { name: "Rate this app" }).waitFor({ state: "detached" });
+    // Back to the card, or, when the answer took the card away, to the page's first control.
+    const rateCard = await page.getByRole("button", { name: "Rate the App" }).count();
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ""))
-      .toMatch(/Rate the App/i);
+      .toBe(rateCard > 0 ? "Rate the App" : "FEATURED");
     await page.close();
   });
 

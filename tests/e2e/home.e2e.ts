@@ -62,8 +62,11 @@ describe("main menu", () => {
   it("shows the two featured cases, which open the shop on that case", async () => {
     const page = await freshHome();
     await shownBalance(page);
-    const cards = page.getByRole("button", { name: /Case, \d+ credits$/ });
-    expect(await cards.allTextContents()).toEqual(["Lamplit Case249", "Emberline Case1250"]);
+    const cards = page.getByRole("button", { name: /Case \d+ credits$/ });
+    expect(await cards.allTextContents()).toEqual([
+      "Lamplit Case 249 credits",
+      "Emberline Case 1250 credits",
+    ]);
     await buyFirstCase(page, "Emberline Case 1250 credits");
     expect(await shownBalance(page)).toBe("2750");
     await page.context().close();
