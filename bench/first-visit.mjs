@@ -43,7 +43,7 @@ class Link {
 }
 
 /** The shaping proxy in front of `origin`; answers its URL, its link and a stop function. */
-async function startProxy(origin) {
+export async function startProxy(origin) {
   const link = new Link();
   const gzipped = new Map();
   const asked = [];
@@ -117,7 +117,7 @@ async function startProxy(origin) {
 }
 
 /** Page-side times (ms since navigation) of "Loading" and of the home page's tab bar coming up. */
-const MARK_SCREENS = () => {
+export const MARK_SCREENS = () => {
   const marks = {};
   Object.defineProperty(window, "__firstVisit", { value: marks });
   const look = () => {
@@ -136,7 +136,7 @@ const MARK_SCREENS = () => {
   });
 };
 
-async function visit(page, url, link) {
+export async function visit(page, url, link) {
   const sentBefore = link.sent;
   const started = Date.now();
   await page.goto(url, { waitUntil: "commit", timeout: 120_000 });

@@ -150,11 +150,26 @@ describe("installed app", () => {
     );
   });
 
-  it("preloads SQLite's wasm from the page's start, the file the worker asks for", () => {
-    const html = readFileSync(join(outDir, "index.html"), "utf8");
+  it('preloads SQLite\'s wasm once "Loading" is painted, the file the worker asks for', async () => {
     const wasm = filesUnder(outDir).filter((file) => file.endsWith(".wasm"));
     expect(wasm).toHaveLength(1);
-    expect(html).toContain(`<link rel="preload" href="/${wasm[0]}" as="fetch"`);
+    const profile = new Profile();
+    try {
+      const context = await profile.open();
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+      expect(
+        await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => [
+            new URL(l.href).pathname,
+            l.as,
+          ]),
+        ),
+      ).toEqual([[`/${wasm[0]}`, "fetch"]]);
+    } finally {
+      await profile.dispose();
+    }
   });
 
   it("starts without a network once it has been opened", async () => {
