@@ -152,6 +152,26 @@ describe("every screen, for every player", () => {
     await expectFocusHeld(page, "shop");
     await audit(page, "shop");
     // The keyboard reaches PURCHASE without walking every case of the strip.
+    // The strip is one Tab stop: arrows move along it and select as they go.
+    const strip = page.getByRole("toolbar", { name: "Cases" }).getByRole("button");
+    expect(
+      await strip.evaluateAll((tiles) =>
+        tiles.map((t) => (t as HTMLElement).tabIndex).filter((i) => i === 0),
+      ),
+    ).toEqual([0]);
+    await strip.first().focus();
+    await page.keyboard.press("ArrowRight");
+    expect(
+      await strip
+        .nth(1)
+        .evaluate((t) => [
+          t === document.activeElement,
+          t.getAttribute("aria-pressed"),
+          (t as HTMLElement).tabIndex,
+        ]),
+    ).toEqual([true, "true", 0]);
+    await page.keyboard.press("ArrowLeft");
+    expect(await strip.first().getAttribute("aria-pressed")).toBe("true");
     await page.getByRole("toolbar", { name: "Cases" }).getByRole("button").first().focus();
     let stops = 0;
     while (
@@ -165,6 +185,15 @@ describe("every screen, for every player", () => {
     await page.getByRole("button", { name: "DROP CHANCES" }).click();
     await audit(page, "shop with drop chances");
     await page.getByRole("button", { name: "Hide drop chances" }).click();
+    // The credits store page, opened from the shop's credits display, and back.
+    await page.getByTestId("credits-display").last().click();
+    await page.getByRole("button", { name: "2000 WATCH VIDEO" }).waitFor();
+    await settle(page);
+    await expectFocusHeld(page, "credits store page");
+    await audit(page, "credits store page");
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "PURCHASE" }).waitFor();
+    await expectFocusHeld(page, "back from the credits store page");
     await page.getByRole("button", { name: "Increase amount" }).click();
     await page.getByRole("button", { name: "Increase amount" }).click();
     await page.getByRole("button", { name: "PURCHASE" }).click();
