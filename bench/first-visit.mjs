@@ -180,31 +180,12 @@ export async function run(ctx) {
         const next = await session.context.newPage();
         await session.throttle(next);
         await next.addInitScript(MARK_SCREENS);
-        const t2 = Date.now();
+        // Any request that still reaches the network on the second visit is named in the log.
+        const askedFrom = proxy.asked.length;
         const m2 = await visit(next, proxy.url, proxy.link);
         second.home.push(m2.home);
-        if (process.env.FIRST_VISIT_DEBUG)
-          ctx.log(
-            JSON.stringify(
-              await next.evaluate(() =>
-                performance
-                  .getEntriesByType("resource")
-                  .concat(performance.getEntriesByType("navigation"))
-                  .map((e) => [
-                    e.name.replace(location.origin, ""),
-                    Math.round(e.startTime),
-                    Math.round(e.workerStart),
-                    Math.round(e.responseEnd),
-                    e.transferSize,
-                  ])
-                  .filter((e) => e[1] < 1000),
-              ),
-            ),
-          );
-        if (process.env.FIRST_VISIT_DEBUG)
-          ctx.log(
-            `second visit ${JSON.stringify(m2)} asked ${JSON.stringify(proxy.asked.filter(([t]) => t >= t2).map(([t, u]) => [t - t2, u]))}`,
-          );
+        const network = proxy.asked.slice(askedFrom).map(([, url]) => url);
+        if (network.length > 0) ctx.log(`second visit asked the network for ${network.join(", ")}`);
         ctx.log(
           `first visit: Loading ${m.loading.toFixed(0)} ms, home ${m.home.toFixed(0)} ms after ${(m.bytesToHome / 1024).toFixed(0)} KiB, precache done ${(precache / 1000).toFixed(1)} s; second visit home ${second.home.at(-1).toFixed(0)} ms`,
         );
