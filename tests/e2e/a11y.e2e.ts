@@ -315,7 +315,7 @@ describe("every screen, for every player", () => {
     // A video that takes its time, so the progress dialog can be looked at; then an ad that shows.
     const { page } = await openGame(
       context,
-      "?adsandbox=fill,rewarded.delay=1500,countdown=0,reward=0",
+      "?adsandbox=fill,rewarded.delay=5000,countdown=0,reward=0",
     );
     await page.getByRole("tab", { name: "FEATURED" }).waitFor({ timeout: 30_000 });
     await settle(page);
@@ -327,9 +327,17 @@ describe("every screen, for every player", () => {
     expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
       true,
     );
+    // Once it has faded in (the spinner turns for ever), and well before the video comes over it.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    );
     await audit(page, "progress dialog");
+    expect(await page.getByRole("dialog", { name: "Test ad" }).count()).toBe(0);
     const ad = page.getByRole("dialog", { name: "Test ad" });
-    await ad.waitFor();
+    await ad.waitFor({ timeout: 20_000 });
+    await settle(page);
     await audit(page, "sandbox ad");
     await ad.getByRole("button", { name: "Close" }).click();
     await ad.waitFor({ state: "detached" });
