@@ -5,6 +5,7 @@ import { defineConfig } from "vite";
 import { adsConfigPlugin } from "./dev/ads-config-plugin.ts";
 import { androidBuildPlugin } from "./dev/android-build-plugin.ts";
 import { offlinePlugin } from "./dev/offline-plugin.ts";
+import { wasmPreloadPlugin } from "./dev/preload-plugin.ts";
 import { checkedCatalogPlugin } from "./tools/catalog/vite-plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -14,6 +15,7 @@ export default defineConfig({
     androidBuildPlugin(),
     preact(),
     adsConfigPlugin(),
+    wasmPreloadPlugin(),
     offlinePlugin(),
     checkedCatalogPlugin(root),
   ],

@@ -27,6 +27,8 @@ export function offlinePlugin(): PluginOption {
       dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
       // The SQLite engine's wasm and the largest pictures are well above Workbox's 2 MiB default.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // The worker keeps the files one after another in this order: the first screens' first.
+      manifestTransforms: [(entries) => ({ manifest: firstScreensFirst(entries) })],
     },
   });
 }
@@ -40,4 +42,24 @@ export function isOfflinePlugin(plugin: unknown): boolean {
     typeof (plugin as Plugin).name === "string" &&
     (plugin as Plugin).name.startsWith(NAME_PREFIX)
   );
+}
+
+/**
+ * The order the service worker keeps the files in: the shell (page, scripts, styles, SQLite), the
+ * catalogue and the translations, the screens' own pictures (the home page's among them), the
+ * case pictures the home page and the shop show, then everything else (the skins). Within a
+ * rank the order stays as the build gave it.
+ */
+export function firstScreensFirst<T extends { url: string }>(entries: T[]): T[] {
+  const rank = (url: string): number => {
+    if (!url.startsWith("assets/") || /^assets\/[^/]+$/.test(url)) return 0;
+    if (url === "assets/images/settings.json" || url.startsWith("assets/i18n/")) return 1;
+    if (/^assets\/images\/[^/]+$/.test(url)) return 2;
+    if (url.startsWith("assets/images/cases/")) return 3;
+    return 4;
+  };
+  return entries
+    .map((entry, at) => ({ entry, at, rank: rank(entry.url) }))
+    .sort((a, b) => a.rank - b.rank || a.at - b.at)
+    .map(({ entry }) => entry);
 }

@@ -64,8 +64,6 @@ async function main(root: HTMLElement): Promise<void> {
     items: claimed === true ? services.inventoryStore().readItemsAhead() : undefined,
   };
   requestPersistentStorage();
-  // Inside the Android app the build is already on the device: no service worker.
-  if (!services.isNativeApp) registerOfflineSupport();
 
   const prefs = claimed === true ? await openPreferences() : claimed;
   const language = chooseLanguage(
@@ -91,7 +89,12 @@ async function main(root: HTMLElement): Promise<void> {
           device: services.device(),
           console: services.debugConsole(),
           initAds: services.initAds,
-          openHome: () => void navigator.replace(HomePage),
+          openHome: () => {
+            void navigator.replace(HomePage);
+            // Offline support once the home page is up (inside the Android app the build is
+            // already on the device: no service worker).
+            if (!services.isNativeApp) registerOfflineSupport();
+          },
         }),
     });
   // Without site data the game can keep nothing: the loading screen says so and offers Retry.

@@ -1,8 +1,9 @@
 /**
- * Registers the service worker that keeps the built app available offline. Only
- * in a production build (the dev server has none) and after the page has
- * loaded, so caching never competes with the first start. A new version installs in the
- * background and takes over at the next start (`dev/sw.ts`).
+ * Registers the service worker that keeps the built app available offline. Only in a
+ * production build (the dev server has none), and only once the first screen the player uses is
+ * on screen and the page has loaded: on a first visit its downloads would otherwise share the
+ * link with the start-up. The worker keeps the first screens' files first, the rest after; a new
+ * version installs in the background and takes over at the next start (`dev/sw.ts`).
  */
 export function registerOfflineSupport(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
@@ -11,6 +12,8 @@ export function registerOfflineSupport(): void {
       console.error("Offline support unavailable:", error);
     });
   };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  // After the frame that shows the screen has been painted.
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(register, 0));
+  if (document.readyState === "complete") afterPaint();
+  else window.addEventListener("load", afterPaint, { once: true });
 }

@@ -1,6 +1,8 @@
 import { Component, type ComponentChildren, createContext, h } from "preact";
-import { useContext, useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { FOCUS_RETURN_EVENT, focusFirstIn, returnFocus, revealFocusedElements } from "./focus";
 import { InputGuardContext, useLayerGuard } from "./input-guard";
+import "./focus-ring.css";
 import styles from "./PageStack.module.css";
 import {
   type Navigator,
@@ -55,6 +57,9 @@ export function PageStack({ initial, history, systemBack }: PageStackProps) {
   }, [model]);
 
   useEffect(() => systemBack?.(() => model.systemBack()), [model, systemBack]);
+  useEffect(() => revealFocusedElements(), []);
+  const stack = useRef<HTMLDivElement>(null);
+  useFocusFollowsLayers(model, stack);
 
   useEffect(() => {
     const target = history === undefined ? window.history : history;
@@ -70,7 +75,7 @@ export function PageStack({ initial, history, systemBack }: PageStackProps) {
   const last = model.entries.length - 1;
   return (
     <NavigatorContext.Provider value={model}>
-      <div class={styles.stack}>
+      <div class={styles.stack} ref={stack}>
         {model.entries.map((entry, i) => (
           <PageHost
             key={entry.key}
@@ -105,17 +110,26 @@ function PageHost({ model, entry, covered, first }: PageHostProps) {
     ? undefined
     : (entry.overlays[entry.overlays.length - 1]?.key ?? entry.key);
   const guard = useLayerGuard(topLayer);
-  useReturnFocus(first);
   const classes = [styles.page, animate && styles.enter, covered && styles.covered]
     .filter(Boolean)
     .join(" ");
   return (
     <PageContext.Provider value={handle}>
       <InputGuardContext.Provider value={guard.control}>
-        <div class={classes} inert={blocked} aria-hidden={blocked ? "true" : undefined}>
+        <div
+          class={classes}
+          data-layer={entry.key}
+          inert={blocked}
+          aria-hidden={blocked ? "true" : undefined}
+        >
           <PageBody model={model} entry={entry} />
         </div>
-        {!covered && entry.overlays.map((layer) => <div key={layer.key}>{layer.render()}</div>)}
+        {!covered &&
+          entry.overlays.map((layer) => (
+            <div key={layer.key} data-layer={layer.key}>
+              {layer.render()}
+            </div>
+          ))}
         {guard.up && (
           <div
             class={styles.shield}
@@ -129,20 +143,87 @@ function PageHost({ model, entry, covered, first }: PageHostProps) {
   );
 }
 
-/** When a page closes, focus goes back to the control that opened it. */
-function useReturnFocus(first: boolean): void {
+/**
+ * Focus follows the top layer (a page or one of its overlays): a layer that comes on top takes
+ * it, and remembers what had it; when layers close, it goes back to what opened the top one
+ * closed, or to the first control of the layer now on top.
+ */
+function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivElement | null }) {
+  const state = useRef({
+    layers: [] as string[],
+    openers: new Map<string, Element>(),
+    // An opener that could not take the focus back yet (the whole page was inert under an ad).
+    pending: undefined as Element | undefined,
+  });
+  const layers = model.entries.flatMap((e) => [
+    String(e.key),
+    ...e.overlays.map((o) => String(o.key)),
+  ]);
+  const top = layers[layers.length - 1];
+  const findLayer = (key: string | undefined) =>
+    key === undefined
+      ? null
+      : (stack.current?.querySelector(`[data-layer="${CSS.escape(key)}"]`) ?? null);
+
   useLayoutEffect(() => {
-    if (first) return;
-    const opener = document.activeElement;
-    return () => {
-      if (!(opener instanceof HTMLElement)) return;
-      // After the commit that removed the page, once the page below is live again.
-      queueMicrotask(() => {
-        const now = document.activeElement;
-        if (now && now !== document.body && now.isConnected) return;
-        if (opener.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
-      });
+    const s = state.current;
+    const before = s.layers;
+    s.layers = layers;
+    // A layer taken down under another (the reel under the result page it opened) hands its
+    // own opener on to the layers above it whose opener went with it.
+    before.forEach((key, i) => {
+      if (layers.includes(key) || !before.slice(i + 1).some((k) => layers.includes(k))) return;
+      const inherited = s.openers.get(key);
+      s.openers.delete(key);
+      for (const above of before.slice(i + 1)) {
+        const el = s.openers.get(above);
+        if (el && !el.isConnected && inherited) s.openers.set(above, inherited);
+      }
+    });
+    if (top === before[before.length - 1]) return;
+    const layer = findLayer(top);
+    if (top === undefined || !before.includes(top)) {
+      // A layer came on top: it takes the focus, and keeps what had it to give it back. When
+      // that went with a layer taken down in the same change (the reel under the result page
+      // it opened), what opened the layer taken down is kept instead.
+      const active = document.activeElement;
+      const gone = before.filter((k) => !layers.includes(k));
+      const goneOpener = gone.map((k) => s.openers.get(k)).find((el) => el?.isConnected);
+      for (const key of gone) s.openers.delete(key);
+      const opener = active && active !== document.body && active.isConnected ? active : goneOpener;
+      if (top !== undefined && opener) s.openers.set(top, opener);
+      s.pending = undefined;
+      focusFirstIn(layer);
+      return;
+    }
+    // Layers above were closed: focus goes back to what opened the lowest of them.
+    let opener: Element | undefined;
+    for (const key of before.slice(before.indexOf(top) + 1)) {
+      const el = s.openers.get(key);
+      s.openers.delete(key);
+      if (opener === undefined && el && layer?.contains(el)) opener = el;
+    }
+    // Once the commit is through and the layer below is live (no longer inert).
+    queueMicrotask(() => {
+      returnFocus(findLayer(top), opener);
+      s.pending = opener && document.activeElement !== opener ? opener : undefined;
+    });
+  });
+
+  useEffect(() => {
+    // Whatever sits above the stack (a full-screen ad) and finds its opener gone hands focus here.
+    const onReturn = () => {
+      const s = state.current;
+      const layer = findLayer(s.layers.at(-1));
+      if (s.pending && layer?.contains(s.pending) && document.activeElement !== s.pending) {
+        // Whatever took the focus meanwhile is given up for the opener.
+        (document.activeElement as HTMLElement | null)?.blur();
+      }
+      returnFocus(layer, s.pending);
+      s.pending = undefined;
     };
+    document.addEventListener(FOCUS_RETURN_EVENT, onReturn);
+    return () => document.removeEventListener(FOCUS_RETURN_EVENT, onReturn);
   }, []);
 }
 

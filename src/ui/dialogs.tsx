@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useId, useMemo, useRef } from "preact/hooks";
+import { useId, useMemo } from "preact/hooks";
 import styles from "./dialogs.module.css";
 import { type PageHandle, usePageHandle } from "./PageStack";
 import { newKey } from "./stack-model";
@@ -121,19 +121,11 @@ interface DialogFrameProps {
   children: ComponentChildren;
 }
 
-/** The scrim and the panel; focus moves into the panel when it opens. */
+/**
+ * The scrim and the panel. The page stack moves focus into the panel when it opens and back
+ * when it closes; Tab goes round the panel's own controls.
+ */
 function DialogFrame({ label, onOutside, children }: DialogFrameProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const before = document.activeElement;
-    const el = panel.current;
-    const target = el?.querySelector<HTMLElement>("button, [tabindex]") ?? el;
-    target?.focus();
-    // Focus goes back where it was when the dialog closes.
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is the tap-outside area; Escape, the page stack's back, is its keyboard twin
     <div
@@ -144,15 +136,40 @@ function DialogFrame({ label, onOutside, children }: DialogFrameProps) {
       }}
     >
       <div
-        ref={panel}
         class={styles.panel}
         role="dialog"
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
+        onKeyDown={keepTabInside}
       >
         {children}
       </div>
     </div>
   );
 }
+
+/** Tab and Shift+Tab go round the controls of the dialog, never to the page under it. */
+export function keepTabInside(event: KeyboardEvent): void {
+  if (event.key !== "Tab") return;
+  const panel = event.currentTarget as HTMLElement;
+  const controls = [...panel.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0,
+  );
+  event.preventDefault();
+  if (controls.length === 0) {
+    panel.focus();
+    return;
+  }
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey
+    ? at <= 0
+      ? controls.length - 1
+      : at - 1
+    : at < 0 || at === controls.length - 1
+      ? 0
+      : at + 1;
+  controls[next]?.focus();
+}
+
+const TABBABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';

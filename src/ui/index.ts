@@ -25,6 +25,7 @@ export {
   usePage,
   usePageHandle,
 } from "./PageStack";
+export { useRovingRow } from "./roving";
 export { NARROW_MAX_WIDTH, type ScreenSize, useIsNarrow, useScreenSize } from "./screen-size";
 export type { Navigator, Page, PageProps, PushOptions } from "./stack-model";
 export { TabPages, type TabPagesProps, type TabSpec } from "./TabPages";

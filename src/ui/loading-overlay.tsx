@@ -1,4 +1,5 @@
 import { useMemo } from "preact/hooks";
+import { keepTabInside } from "./dialogs";
 import styles from "./loading-overlay.module.css";
 import { type PageHandle, usePageHandle } from "./PageStack";
 import { newKey, type OverlayLayer } from "./stack-model";
@@ -58,6 +59,8 @@ function ProgressDialog({ message }: { message: string }) {
         aria-modal="true"
         aria-label={message}
         aria-busy="true"
+        tabIndex={-1}
+        onKeyDown={keepTabInside}
       >
         <span class={styles.spinner} role="progressbar" aria-label={message} />
         <p class={styles.text}>{message}</p>

@@ -309,14 +309,15 @@ export async function openCases(t: Table): Promise<boolean> {
     const chosen = catalogue.casesById.get(pick(t, ownedNow));
     if (!chosen) break;
     const tile = page.getByRole("button", {
-      name: new RegExp(`^${literal(chosen.name)}, \\d+ owned$`),
+      name: new RegExp(`^${literal(chosen.name)} \\d+ owned$`),
     });
     if ((await tile.count()) === 0) {
       t.note(`the opening screen shows no ${chosen.name}, the stored inventory has some`);
       break;
     }
-    const label = await tile.getAttribute("aria-label");
-    const shownCount = Number(/, (\d+) owned$/.exec(label ?? "")?.[1]);
+    const shown = await tile.getByTestId("case-count").textContent();
+    const label = `${chosen.name} ${shown} owned`;
+    const shownCount = Number(shown);
     if (shownCount !== t.believed().cases.get(chosen.id)) {
       t.note(`${label} on screen, ${t.believed().cases.get(chosen.id)} believed`);
     }

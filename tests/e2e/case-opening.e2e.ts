@@ -64,17 +64,17 @@ describe("case opening screen", () => {
     const { page } = await start({ cases: ["case-bravo", "case-alpha"] });
     await enterScreen(page);
     const tiles = page.getByRole("button", { name: /owned$/ });
-    expect(await tiles.allTextContents()).toEqual(["Alpha Crate1", "Bravo Case1"]);
+    expect(await tiles.allTextContents()).toEqual(["Alpha Crate 1 owned", "Bravo Case 1 owned"]);
     expect(
-      await page.getByRole("button", { name: "Alpha Crate, 1 owned" }).getAttribute("aria-pressed"),
+      await page.getByRole("button", { name: "Alpha Crate 1 owned" }).getAttribute("aria-pressed"),
     ).toBe("true");
 
     await openOne(page, "Quorra 45");
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await openButton(page).waitFor();
-    expect(await tiles.allTextContents()).toEqual(["Bravo Case1"]);
+    expect(await tiles.allTextContents()).toEqual(["Bravo Case 1 owned"]);
     expect(
-      await page.getByRole("button", { name: "Bravo Case, 1 owned" }).getAttribute("aria-pressed"),
+      await page.getByRole("button", { name: "Bravo Case 1 owned" }).getAttribute("aria-pressed"),
     ).toBe("true");
 
     await openOne(page, "Hollun 10");
@@ -85,7 +85,7 @@ describe("case opening screen", () => {
   it("opens the case whose tile was tapped", async () => {
     const { page } = await start({ cases: ["case-alpha", "case-bravo", "case-bravo"] });
     await enterScreen(page);
-    await page.getByRole("button", { name: "Bravo Case, 2 owned" }).click();
+    await page.getByRole("button", { name: "Bravo Case 2 owned" }).click();
     await openOne(page, "Hollun 10");
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await openButton(page).waitFor();

@@ -62,16 +62,19 @@ describe("main menu", () => {
   it("shows the two featured cases, which open the shop on that case", async () => {
     const page = await freshHome();
     await shownBalance(page);
-    const cards = page.getByRole("button", { name: /Case, \d+ credits$/ });
-    expect(await cards.allTextContents()).toEqual(["Lamplit Case249", "Emberline Case1250"]);
-    await buyFirstCase(page, "Emberline Case, 1250 credits");
+    const cards = page.getByRole("button", { name: /Case \d+ credits$/ });
+    expect(await cards.allTextContents()).toEqual([
+      "Lamplit Case 249 credits",
+      "Emberline Case 1250 credits",
+    ]);
+    await buyFirstCase(page, "Emberline Case 1250 credits");
     expect(await shownBalance(page)).toBe("2750");
     await page.context().close();
   });
 
   it("lays the cards out left to right in one row", async () => {
     const page = await freshHome();
-    const names = ["GET CASES", "WATCH VIDEO, 2000 credits", "Lamplit Case, 249 credits"];
+    const names = ["GET CASES", "2000 WATCH VIDEO", "Lamplit Case 249 credits"];
     const boxes = await Promise.all(
       names.map((name) => page.getByRole("button", { name }).boundingBox()),
     );
@@ -92,7 +95,7 @@ describe("main menu", () => {
       await route.fulfill({ response, json });
     });
     const { page } = await openHome(context);
-    await page.getByRole("button", { name: "Emberline Case, 1250 credits" }).waitFor();
+    await page.getByRole("button", { name: "Emberline Case 1250 credits" }).waitFor();
     expect(await page.getByRole("button", { name: /Lamplit/ }).count()).toBe(0);
     await context.close();
   });

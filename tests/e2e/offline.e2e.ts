@@ -131,13 +131,71 @@ describe("installed app", () => {
       expect(list.find((entry) => entry.url === file)?.revision).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it("starts without a network once it has been opened", async () => {
+  it("keeps the first screens' files first: shell, catalogue and translations, screen pictures, cases, skins", () => {
+    const list = precacheList(readFileSync(join(outDir, "sw.js"), "utf8")).map((e) => e.url);
+    const rank = (file: string) =>
+      /^assets\/[^/]+$/.test(file) || !file.startsWith("assets/")
+        ? 0
+        : file === "assets/images/settings.json" || file.startsWith("assets/i18n/")
+          ? 1
+          : /^assets\/images\/[^/]+$/.test(file)
+            ? 2
+            : file.startsWith("assets/images/cases/")
+              ? 3
+              : 4;
+    const ranks = list.map(rank);
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+    expect(list.indexOf("assets/images/background3_compressed.png")).toBeLessThan(
+      list.findIndex((file) => file.startsWith("assets/images/skins/")),
+    );
+  });
+
+  it('preloads SQLite\'s wasm once "Loading" is painted, the file the worker asks for', async () => {
+    const wasm = filesUnder(outDir).filter((file) => file.endsWith(".wasm"));
+    expect(wasm).toHaveLength(1);
     const profile = new Profile();
     try {
       const context = await profile.open();
       const page = await context.newPage();
       await page.goto(url);
       await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+      expect(
+        await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => [
+            new URL(l.href).pathname,
+            l.as,
+          ]),
+        ),
+      ).toEqual([[`/${wasm[0]}`, "fetch"]]);
+    } finally {
+      await profile.dispose();
+    }
+  });
+
+  it("starts without a network once it has been opened", async () => {
+    const profile = new Profile();
+    try {
+      const context = await profile.open();
+      const page = await context.newPage();
+      // While the loading screen shows, no service worker competes for the network.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route("**/assets/images/settings.json", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(url);
+      await page.getByText("Loading", { exact: true }).waitFor();
+      await page.waitForLoadState("load");
+      await page.waitForTimeout(300);
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+      ).toBe(0);
+      release();
+      await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+      await page.unroute("**/assets/images/settings.json");
       // Wait until the service worker has kept every file and is active.
       await expect
         .poll(

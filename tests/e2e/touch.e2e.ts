@@ -63,7 +63,7 @@ describe.each(LANDSCAPE_SIZES)("at %i × %i", (width, height) => {
   it("a double tap on a featured card opens the shop with the amount at 1", async () => {
     const page = await home();
     const card = featuredPanel(page)
-      .getByRole("button", { name: /, \d+ credits$/ })
+      .getByRole("button", { name: / \d+ credits$/ })
       .filter({ hasNotText: "WATCH VIDEO" })
       .first();
     await card.scrollIntoViewIfNeeded();

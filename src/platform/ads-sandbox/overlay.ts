@@ -28,8 +28,12 @@ function uncover(layer: HTMLElement): void {
   if (openLayers.size > 0) return;
   for (const el of madeInert) el.removeAttribute("inert");
   madeInert = [];
-  if (focusBefore instanceof HTMLElement) focusBefore.focus();
+  const doc = layer.ownerDocument;
+  if (focusBefore instanceof HTMLElement && focusBefore.isConnected) focusBefore.focus();
   focusBefore = null;
+  // What had the focus went away under the ad (a progress dialog, say): the page takes it back.
+  const active = doc.activeElement;
+  if (!active || active === doc.body) doc.dispatchEvent(new Event("focus-return"));
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(

@@ -10,6 +10,7 @@ import {
   useNavigator,
   usePage,
   usePageHandle,
+  useRovingRow,
 } from "../../ui";
 import { BackButton } from "../common/BackButton";
 import { CaseTile } from "../common/CaseTile";
@@ -131,6 +132,8 @@ export function CaseOpeningScreen() {
   };
 
   const selected = opener.selectedCase;
+  const strip = useRef<HTMLDivElement>(null);
+  const onStripKey = useRovingRow(strip);
   return (
     <main
       class={styles.screen}
@@ -144,7 +147,13 @@ export function CaseOpeningScreen() {
         <div class={styles.middle}>
           {(opener.ownedCases.length > 0 || reeling) && (
             <>
-              <div class={styles.strip}>
+              <div
+                ref={strip}
+                class={styles.strip}
+                role="toolbar"
+                aria-label="Cases"
+                onKeyDown={onStripKey}
+              >
                 {opener.ownedCases.map((caseDef) => (
                   <CaseTile
                     key={caseDef.id}

@@ -9,7 +9,7 @@ import {
   usePage,
 } from "../../ui";
 import { useTranslations } from "../../ui/i18n";
-import { argbToCss } from "../common/colors";
+import { argbToCss, readableOn } from "../common/colors";
 import { imageUrl } from "../common/images";
 import { useScreenServices } from "../common/services-context";
 import styles from "./ResultPage.module.css";
@@ -21,6 +21,12 @@ import {
 } from "./result-model";
 
 /** The shown item with its entrance, "CONTINUE" and "CONVERT TO <price>". */
+/**
+ * The lightest the banner under the skin name gets (its dark bar over the page's picture): the
+ * tier colour is lightened, hue kept, until the name reads on it as small text.
+ */
+const SKIN_GROUND = 0x1c2a40;
+
 export function ResultPage(params: ResultPageParams) {
   const services = useScreenServices();
   const { close } = usePage<void>();
@@ -115,7 +121,12 @@ function ResultContent({
           style={{ backgroundImage: `url("${imageUrl("subtitle.png")}")` }}
         >
           <div class={`${styles.half} ${styles.skinLines}`}>
-            <p class={styles.skinName} style={group ? { color: tint(255) } : undefined}>
+            <p
+              class={styles.skinName}
+              style={
+                group ? { color: argbToCss(readableOn(group.color, SKIN_GROUND, 4.6)) } : undefined
+              }
+            >
               {item.skinName}
             </p>
             {group && <p class={styles.tier}>TIER {group.tier}</p>}

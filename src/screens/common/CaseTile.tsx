@@ -18,14 +18,16 @@ export function CaseTile({ caseDef, count, selected = false, onSelect }: CaseTil
       type="button"
       class={styles.tile}
       aria-pressed={selected}
-      aria-label={count === undefined ? caseDef.caseName : `${caseDef.caseName}, ${count} owned`}
       onClick={() => onSelect(caseDef)}
     >
       <img class={styles.image} src={imageUrl(caseDef.caseImg)} alt="" draggable={false} />
       <span class={`${styles.name} ${caption.caption}`}>{caseDef.caseName}</span>
       {count !== undefined && (
-        <span class={styles.badge} data-testid="case-count">
-          {count}
+        // Named by what it shows, then what the number means: "Alpha Crate 3 owned".
+        <span class={styles.badge}>
+          <span class={styles.hidden}> </span>
+          <span data-testid="case-count">{count}</span>
+          <span class={styles.hidden}> owned</span>
         </span>
       )}
     </button>

@@ -109,7 +109,6 @@ function FeaturedCard({ caseDef, onOpen }: { caseDef: CaseDef; onOpen(): void })
       type="button"
       class={`${styles.card} ${styles.featured}`}
       style={{ backgroundImage: patterned(DARK_DIAGONAL) }}
-      aria-label={`${caseDef.caseName}, ${price} credits`}
       onClick={onOpen}
     >
       <img class={styles.casePicture} src={imageUrl(caseDef.caseImg)} alt="" draggable={false} />
@@ -118,8 +117,11 @@ function FeaturedCard({ caseDef, onOpen }: { caseDef: CaseDef; onOpen(): void })
           {caseDef.caseName}
         </span>
       </span>
+      {/* Named by what it shows, then what the number means: "Lamplit Case 249 credits". */}
+      <span class={styles.hidden}> </span>
       <span class={styles.priceTag}>
         <span>{price}</span>
+        <span class={styles.hidden}> credits</span>
         <img src={imageUrl("credit_black.png")} alt="" width={14} height={14} draggable={false} />
       </span>
     </button>

@@ -50,7 +50,7 @@ export function RewardCard({ closeAfterReward }: RewardCardProps) {
       type="button"
       class={styles.card}
       onClick={onTap}
-      aria-label={`WATCH VIDEO, ${amount} credits`}
+      // The name is what the card shows, "2000 WATCH VIDEO", so a spoken command finds it.
     >
       <span
         class={styles.panel}

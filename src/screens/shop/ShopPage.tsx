@@ -1,6 +1,13 @@
-import { useId, useState } from "preact/hooks";
+import { useId, useRef, useState } from "preact/hooks";
 import type { CaseDef } from "../../data/catalog";
-import { type Navigator, type PageProps, useDialogs, useModel, useNavigator } from "../../ui";
+import {
+  type Navigator,
+  type PageProps,
+  useDialogs,
+  useModel,
+  useNavigator,
+  useRovingRow,
+} from "../../ui";
 import { CaseTile } from "../common/CaseTile";
 import { ColumnsPage } from "../common/ColumnsPage";
 import { imageUrl } from "../common/images";
@@ -59,10 +66,19 @@ export function ShopPage({ close, preselectedCaseId }: ShopPageProps) {
   };
 
   const selected = model.selected;
+  const strip = useRef<HTMLDivElement>(null);
+  const onStripKey = useRovingRow(strip);
   return (
     <ColumnsPage columns={COLUMNS} onBack={() => close()}>
       <div class={styles.middle}>
-        <div class={styles.strip}>
+        {/* One Tab stop for the whole strip: arrows move along it, Tab goes on to the rest. */}
+        <div
+          ref={strip}
+          class={styles.strip}
+          role="toolbar"
+          aria-label="Cases"
+          onKeyDown={onStripKey}
+        >
           {model.cases.map((c) => (
             <CaseTile
               key={c.id}
