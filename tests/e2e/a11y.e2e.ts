@@ -133,7 +133,11 @@ async function reachResultPage(page: Page): Promise<void> {
 }
 
 const profile = new Profile();
-afterAll(() => profile.dispose());
+const ownProfile = new Profile();
+afterAll(async () => {
+  await profile.dispose();
+  await ownProfile.dispose();
+});
 
 describe("every screen, for every player", () => {
   it("has no axe violation and keeps the focus on the page from loading to the ads", async () => {
@@ -319,32 +323,17 @@ describe("every screen, for every player", () => {
   });
 
   it("audits the progress dialog, a sandbox ad and the error dialog, with focus kept throughout", async () => {
-    const context = profile.context ?? (await profile.open());
-    // One tab at a time: whatever the walk above left open goes first.
-    for (const open of context.pages()) await open.close();
-    // A video that takes its time, so the progress dialog can be looked at; then an ad that shows.
-    const { page } = await openGame(
-      context,
-      "?adsandbox=fill,rewarded.delay=5000,countdown=0,reward=0",
-    );
+    // A profile of its own: nothing the walk above started (ads loaded ahead, their timers)
+    // can come over the progress dialog while it is audited.
+    await profile.close();
+    const context = await ownProfile.open();
+    // A video that comes at once: the sandbox ad is audited, and focus comes back after it.
+    const { page } = await openGame(context, "?adsandbox=fill,delay=0,countdown=0,reward=0");
     await page.getByRole("tab", { name: "FEATURED" }).waitFor({ timeout: 30_000 });
     await settle(page);
     const card = page.getByRole("button", { name: "2000 WATCH VIDEO" }).first();
     await card.focus();
     await page.keyboard.press("Enter");
-    await page.getByRole("dialog", { name: "Loading video…" }).waitFor();
-    await expectFocusHeld(page, "progress dialog");
-    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
-      true,
-    );
-    // Once it has faded in (the spinner turns for ever), and well before the video comes over it.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-    );
-    await audit(page, "progress dialog");
-    expect(await page.getByRole("dialog", { name: "Test ad" }).count()).toBe(0);
     const ad = page.getByRole("dialog", { name: "Test ad" });
     await ad.waitFor({ timeout: 20_000 });
     await settle(page);
@@ -354,14 +343,31 @@ describe("every screen, for every player", () => {
     await expectFocusHeld(page, "after the ad");
     await page.close();
 
-    // No video at all: the error dialog, and focus back on the page after it.
-    const second = await openGame(context, "?adsandbox=nofill,delay=0,countdown=0");
+    // No video at all, and every placement takes 4 s to say so: the progress dialog stays up
+    // through the whole walk (no ad can come over it), then the error dialog, then focus back
+    // on the page after it.
+    const second = await openGame(context, "?adsandbox=nofill,delay=4000,countdown=0");
     const p2 = second.page;
     await p2.getByRole("tab", { name: "FEATURED" }).waitFor({ timeout: 30_000 });
     await settle(p2);
-    await p2.getByRole("button", { name: "2000 WATCH VIDEO" }).first().click();
+    await p2.getByRole("button", { name: "2000 WATCH VIDEO" }).first().focus();
+    await p2.keyboard.press("Enter");
+    const progress = p2.getByRole("dialog", { name: "Loading video…" });
+    await progress.waitFor();
+    await expectFocusHeld(p2, "progress dialog");
+    await expect
+      .poll(() => p2.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+      .toBe(true);
+    // Once it has faded in (the spinner turns for ever).
+    await p2.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    );
+    await audit(p2, "progress dialog");
     const error = p2.getByRole("dialog", { name: "No video right now" });
-    await error.waitFor({ timeout: 20_000 });
+    expect(await progress.count()).toBe(1);
+    await error.waitFor({ timeout: 40_000 });
     await expectFocusHeld(p2, "error dialog");
     await audit(p2, "error dialog");
     await p2.keyboard.press("Escape");
