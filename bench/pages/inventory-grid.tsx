@@ -16,14 +16,7 @@ import { InventoryGrid } from "../../src/screens/inventory/InventoryGrid";
 import { PageStack } from "../../src/ui";
 import { I18nContext } from "../../src/ui/i18n";
 import "../../src/app/global.css";
-
-interface LongFrame {
-  startTime: number;
-  duration: number;
-  renderStart?: number;
-  styleAndLayoutStart?: number;
-  scripts?: Array<{ invoker: string; duration: number }>;
-}
+import { type LongFrame, longFrames } from "./frames";
 
 declare global {
   interface Window {
@@ -49,11 +42,6 @@ declare global {
 }
 
 const mode = new URLSearchParams(location.search).get("mode") ?? "grid";
-
-const longFrames: LongFrame[] = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longFrames.push(entry as PerformanceEntry & LongFrame);
-}).observe({ type: "long-animation-frame", buffered: true });
 
 /** A long frame in brief, for the log: its length, where its time went, its scripts. */
 const describeFrame = (f: LongFrame) => ({

@@ -15,19 +15,12 @@ import {
 import { type Navigator, PageStack, useNavigator } from "../../src/ui";
 import { I18nContext } from "../../src/ui/i18n";
 import "../../src/app/global.css";
+import { countFrames, longFrames } from "./frames";
 
 declare global {
   interface Window {
     __benchResult?: unknown;
   }
-}
-
-interface LongFrame {
-  startTime: number;
-  duration: number;
-  renderStart?: number;
-  styleAndLayoutStart?: number;
-  scripts?: Array<{ invoker: string; duration: number; forcedStyleAndLayoutDuration: number }>;
 }
 
 let navigator: Navigator | undefined;
@@ -44,29 +37,6 @@ function Bottom() {
       <p style={{ fontSize: "16px", fontWeight: 700, margin: 0 }}>CONTINUE CONVERT TO 0123456789</p>
     </main>
   );
-}
-
-const longFrames: LongFrame[] = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longFrames.push(entry as PerformanceEntry & LongFrame);
-}).observe({ type: "long-animation-frame", buffered: true });
-
-/** Frames produced from now for `ms`, and the longest gap between two of them. */
-function countFrames(ms: number): Promise<{ frames: number; gap: number }> {
-  return new Promise((resolve) => {
-    const start = performance.now();
-    let frames = 0;
-    let last = start;
-    let gap = 0;
-    const tick = (now: number) => {
-      frames++;
-      gap = Math.max(gap, now - last);
-      last = now;
-      if (now - start < ms) requestAnimationFrame(tick);
-      else resolve({ frames, gap });
-    };
-    requestAnimationFrame(tick);
-  });
 }
 
 const longIn = (from: number, to: number) =>

@@ -1,0 +1,34 @@
+// What the bench pages watch of the page's frames: long animation frames from the moment
+// this module loads, and frames counted over a stretch of time.
+
+export interface LongFrame {
+  startTime: number;
+  duration: number;
+  renderStart?: number;
+  styleAndLayoutStart?: number;
+  scripts?: Array<{ invoker: string; duration: number; forcedStyleAndLayoutDuration: number }>;
+}
+
+/** Every long animation frame of the page, in order, buffered from before this module loaded. */
+export const longFrames: LongFrame[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longFrames.push(entry as PerformanceEntry & LongFrame);
+}).observe({ type: "long-animation-frame", buffered: true });
+
+/** Frames produced from now for `ms`, and the longest gap between two of them. */
+export function countFrames(ms: number): Promise<{ frames: number; gap: number }> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    let frames = 0;
+    let last = start;
+    let gap = 0;
+    const tick = (now: number) => {
+      frames++;
+      gap = Math.max(gap, now - last);
+      last = now;
+      if (now - start < ms) requestAnimationFrame(tick);
+      else resolve({ frames, gap });
+    };
+    requestAnimationFrame(tick);
+  });
+}
