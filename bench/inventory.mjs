@@ -3,6 +3,9 @@
 // one conversion's store notice to the next frame and the JS heap with the grid shown; then
 // long animation frames while the grid is scrolled from top to bottom and at a finger's
 // speed, at 4× and at 6× CPU (a cheap phone), with a busy loop on the other cores beside it.
+// The steady scroll is measured twice: driven by a finger (touch input through the browser,
+// which scrolls on its compositor as on a phone) and by the page writing `scrollTop` every
+// frame (which makes every frame scroll and lay out on the main thread).
 // Called by bench/run.mjs; `node bench/inventory.mjs` builds, serves and runs it alone.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,6 +21,46 @@ const SCROLL_FRAMES = 240;
 /** A steady scroll as a finger gives it: this long, at this speed. */
 const STEADY_MS = 3000;
 const STEADY_SPEED = 2000;
+
+/** Where the finger goes down: the middle of the grid, near its bottom edge (844 × 390). */
+const FINGER = { x: 420, y: 360 };
+
+/**
+ * A finger drawn up the grid at `speed` px/s for `ms`, one move each 60th of a second on
+ * the wall clock, then held still and lifted (no fling). The browser scrolls the grid
+ * itself; the page only counts its long frames. Answers them and how far the grid moved.
+ */
+async function fingerScroll(page, ms, speed) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const from = await call(page, "watchFromTop");
+    const at = (y) => [{ x: FINGER.x, y, radiusX: 5, radiusY: 5, force: 1, id: 1 }];
+    const send = (type, y) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : at(y) });
+    await send("touchStart", FINGER.y);
+    const start = performance.now();
+    const sent = [];
+    for (let move = 1; ; move++) {
+      const wait = start + (move * 1000) / 60 - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      const t = Math.min(ms, performance.now() - start);
+      // Not awaited one by one: a busy page must not slow the finger down.
+      sent.push(send("touchMove", FINGER.y - (t / 1000) * speed));
+      if (t >= ms) break;
+    }
+    await Promise.all(sent);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await send("touchEnd");
+    const r = await call(page, "watchEnd", from);
+    // The touch slop and the end of a short list stop it a little short of the distance.
+    const wanted = Math.min((ms / 1000) * speed, r.scrollable) - 40;
+    if (r.scrolled < wanted)
+      throw new Error(`the finger scrolled the grid ${r.scrolled} px, wanted ${wanted}`);
+    return r;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 const label = (count) => count.toLocaleString("en-US");
 
@@ -102,7 +145,14 @@ async function measure(ctx, count) {
  * cache, then `ctx.runs` of each.
  */
 async function measureScroll(ctx, profileDir, count, rate) {
-  const s = { long: [], longest: [], steady: [], steadyLongest: [] };
+  const s = {
+    long: [],
+    longest: [],
+    steady: [],
+    steadyLongest: [],
+    finger: [],
+    fingerLongest: [],
+  };
   const session = await ctx.launchPersistent({ profileDir, cpuRate: rate });
   try {
     const { page } = session;
@@ -119,9 +169,15 @@ async function measureScroll(ctx, profileDir, count, rate) {
         s.long.push(r.long);
         s.longest.push(r.longest);
       }
+      // The two steady scrolls take turns, so neither meets a cache the other has not.
       for (let round = 0; round < ctx.runs; round++) {
+        const f = await fingerScroll(page, STEADY_MS, STEADY_SPEED);
+        if (f.long > 0) ctx.log(`long frames, finger at ${rate}×: ${JSON.stringify(f.detail)}`);
+        s.finger.push(f.long);
+        s.fingerLongest.push(f.longest);
         const r = await call(page, "scrollSteadily", STEADY_MS, STEADY_SPEED);
-        if (r.long > 0) ctx.log(`long frames steady at ${rate}×: ${JSON.stringify(r.detail)}`);
+        if (r.long > 0)
+          ctx.log(`long frames, scrollTop written at ${rate}×: ${JSON.stringify(r.detail)}`);
         s.steady.push(r.long);
         s.steadyLongest.push(r.longest);
       }
@@ -130,7 +186,7 @@ async function measureScroll(ctx, profileDir, count, rate) {
     await session.close();
   }
   ctx.log(
-    `inventory ${label(count)} at ${rate}×: ${Math.max(...s.long)} long frames top to bottom (longest ${Math.max(...s.longest).toFixed(0)} ms), ${Math.max(...s.steady)} steady (longest ${Math.max(...s.steadyLongest).toFixed(0)} ms)`,
+    `inventory ${label(count)} at ${rate}×: ${Math.max(...s.long)} long frames top to bottom (longest ${Math.max(...s.longest).toFixed(0)} ms), ${Math.max(...s.finger)} steady by finger (longest ${Math.max(...s.fingerLongest).toFixed(0)} ms), ${Math.max(...s.steady)} steady by scrollTop (longest ${Math.max(...s.steadyLongest).toFixed(0)} ms)`,
   );
   return s;
 }
@@ -192,7 +248,14 @@ export async function run(ctx) {
         },
         {
           group: scrollGroup,
-          name: `${n} items: long animation frames, scrolling steadily at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
+          name: `${n} items: long animation frames, a finger scrolling steadily at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
+          samples: s.finger,
+          unit: "frames",
+          note: `target: 0 in every run; ${everyRun(s.finger)}; longest ${Math.max(...s.fingerLongest).toFixed(0)} ms`,
+        },
+        {
+          group: scrollGroup,
+          name: `${n} items: long animation frames, scrollTop written every frame at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
           samples: s.steady,
           unit: "frames",
           note: `target: 0 in every run; ${everyRun(s.steady)}; longest ${Math.max(...s.steadyLongest).toFixed(0)} ms`,

@@ -36,6 +36,14 @@ declare global {
         ms: number,
         pxPerSecond: number,
       ): Promise<{ long: number; longest: number; detail: unknown[] }>;
+      watchFromTop(): Promise<number>;
+      watchEnd(from: number): Promise<{
+        long: number;
+        longest: number;
+        detail: unknown[];
+        scrolled: number;
+        scrollable: number;
+      }>;
     };
     __benchResult?: unknown;
   }
@@ -59,6 +67,19 @@ const afterNextFrame = () =>
   new Promise<number>((resolve) =>
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
   );
+
+/** The long animation frames from `from` to now. */
+function longFramesSince(from: number) {
+  const to = performance.now();
+  const long = longFrames.filter(
+    (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
+  );
+  return {
+    long: long.length,
+    longest: Math.max(0, ...long.map((f) => f.duration)),
+    detail: long.map(describeFrame),
+  };
+}
 
 const tilesShown = () => document.querySelector('[data-testid="inventory-grid"] li') !== null;
 const scroller = () =>
@@ -206,14 +227,29 @@ async function main(root: HTMLElement) {
         el.scrollTop = ((now - from) / 1000) * pxPerSecond;
       }
       await afterNextFrame();
-      const to = performance.now();
-      const long = longFrames.filter(
-        (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
-      );
+      return longFramesSince(from);
+    },
+
+    /**
+     * For a scroll the browser drives itself (a finger's gesture sent through the browser's
+     * input): the grid back at the top, settled, and the time from which its frames count.
+     */
+    async watchFromTop() {
+      const el = scroller();
+      if (!el) throw new Error("no grid to scroll");
+      el.scrollTop = 0;
+      for (let i = 0; i < 5; i++) await afterNextFrame();
+      return performance.now();
+    },
+
+    /** The long frames since `from`, how far the grid was scrolled and how far it could be. */
+    async watchEnd(from: number) {
+      await afterNextFrame();
+      const el = scroller();
       return {
-        long: long.length,
-        longest: Math.max(0, ...long.map((f) => f.duration)),
-        detail: long.map(describeFrame),
+        ...longFramesSince(from),
+        scrolled: el?.scrollTop ?? 0,
+        scrollable: el ? el.scrollHeight - el.clientHeight : 0,
       };
     },
   };

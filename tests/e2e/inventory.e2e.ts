@@ -193,6 +193,78 @@ describe("inventory grid", () => {
     await expect.poll(() => tiles(page).last().getAttribute("aria-setsize")).toBe("401");
     await context.close();
   });
+
+  it("shows each tile's own picture after scrolling away and back, and fetches no picture twice", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await openHome(context);
+    const ids = await catalogueItemIds(page);
+    await addItems(
+      page,
+      Array.from({ length: 400 }, (_, i) => ids[(i * 7) % ids.length] ?? ""),
+    );
+    await page.getByRole("tab", { name: "LOADAUT" }).click();
+    await settle(page);
+    await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const scroller = grid(page).locator("div").first();
+    /** Row by row down `rows` rows and back up, two frames a row, as a finger would. */
+    const downAndBack = (rows: number) =>
+      scroller.evaluate(async (el, rows) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const row = el.querySelector("li")?.getBoundingClientRect().height ?? 100;
+        const to = (r: number) => {
+          el.scrollTop = r * row;
+          return frame().then(frame);
+        };
+        for (let r = 0; r <= rows; r++) await to(r);
+        for (let r = rows; r >= 0; r--) await to(r);
+        for (let i = 0; i < 10; i++) await frame();
+      }, rows);
+    // Pictures served as a server may serve them: each to be checked again before reuse.
+    let fetched = 0;
+    await page.route("**/assets/images/skins/**", async (route) => {
+      fetched++;
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), "cache-control": "no-cache" },
+      });
+    });
+
+    await downAndBack(30);
+    const first = fetched;
+    expect(first).toBeGreaterThan(20);
+    // A page that has run a while has collected what no element holds any more.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.detach();
+    await downAndBack(30);
+    // The second pass over the same rows finds every picture in memory.
+    expect(fetched).toBe(first);
+
+    // Each tile in view shows one picture, the one of the item its button names.
+    const pictureOf = await page.evaluate(async () => {
+      type Node = { itemName?: string; skinName?: string; skinImg?: string };
+      type File = { caseList: { dropList: { itemList: Node[] }[] }[] };
+      const file = (await (await fetch("/assets/images/settings.json")).json()) as File;
+      const names: Record<string, string> = {};
+      for (const c of file.caseList)
+        for (const g of c.dropList)
+          for (const i of g.itemList) names[`${i.itemName} "${i.skinName}"`] = i.skinImg ?? "";
+      return names;
+    });
+    const shown = await tiles(page).evaluateAll((els) =>
+      els.map((li) => ({
+        name: li.querySelector("button")?.textContent ?? "",
+        pictures: [...li.querySelectorAll("img")].map((img) => img.getAttribute("src") ?? ""),
+      })),
+    );
+    expect(shown.length).toBeGreaterThan(8);
+    for (const tile of shown) {
+      expect(tile.pictures).toHaveLength(1);
+      expect(tile.pictures[0]).toBe(`/assets/images/${pictureOf[tile.name]}`);
+    }
+    await context.close();
+  });
 });
 
 describe("opening an owned item", () => {

@@ -339,6 +339,55 @@ function useFillSteps(
   });
 }
 
+/**
+ * The grid's picture elements, loaded once and moved from tile to tile: a tile scrolled in
+ * takes an idle element already showing its file, so scrolling neither fetches a picture
+ * again (a response that asks to be checked again would cost a request and a read per
+ * tile) nor decodes it again. The idle ones are held for the page's life; there are at most
+ * a few per file of the catalogue's few hundred small pictures.
+ */
+const idlePictures = new Map<string, HTMLImageElement[]>();
+/** Idle elements kept per file: more than one window of tiles rarely shows the same file. */
+const IDLE_PER_PICTURE = 8;
+
+function takePicture(src: string): HTMLImageElement {
+  const kept = idlePictures.get(src)?.pop();
+  if (kept) return kept;
+  const picture = document.createElement("img");
+  picture.className = styles.image ?? "";
+  picture.alt = "";
+  picture.decoding = "async";
+  picture.draggable = false;
+  picture.src = src;
+  return picture;
+}
+
+function giveBackPicture(src: string, picture: HTMLImageElement): void {
+  picture.remove();
+  let idle = idlePictures.get(src);
+  if (!idle) {
+    idle = [];
+    idlePictures.set(src, idle);
+  }
+  if (idle.length < IDLE_PER_PICTURE) idle.push(picture);
+}
+
+/**
+ * The tile's picture: an element taken from the idle ones, in a `picture` holder that makes
+ * no box (with no `source` in it, the element shows its own file).
+ */
+function TilePicture({ src }: { src: string }) {
+  const holder = useRef<HTMLPictureElement>(null);
+  useLayoutEffect(() => {
+    const el = holder.current;
+    if (!el) return;
+    const picture = takePicture(src);
+    el.appendChild(picture);
+    return () => giveBackPicture(src, picture);
+  }, [src]);
+  return <picture ref={holder} class={styles.pictureHolder} />;
+}
+
 interface ItemTileProps {
   entry: InventoryEntry;
   /** Absent while the tile waits to be built: an empty cell holds its place. */
@@ -389,13 +438,7 @@ class ItemTile extends Component<ItemTileProps> {
           style={{ "--tier": argbToCss(group.color) }}
           onClick={this.open}
         >
-          <img
-            class={styles.image}
-            src={imageUrl(item.skinImg)}
-            alt=""
-            decoding="async"
-            draggable={false}
-          />
+          <TilePicture src={imageUrl(item.skinImg)} />
           <span class={styles.name}>{`${item.itemName} "${item.skinName}"`}</span>
         </button>
       </li>
