@@ -66,12 +66,14 @@ async function main(root: HTMLElement) {
   // Settle: fonts, first paint, the catalogue's parse.
   await countFrames(500);
 
+  performance.mark("idle");
   const idleFrom = performance.now();
   const idle = await countFrames(1000);
   const idleLong = longIn(idleFrom, performance.now());
 
   const nav = navigator;
   if (!nav) throw new Error("no navigator");
+  performance.mark("entrance");
   const from = performance.now();
   void openResultPage(nav, {
     item,
@@ -80,6 +82,7 @@ async function main(root: HTMLElement) {
   });
   const entrance = await countFrames(1000);
   const to = performance.now();
+  performance.mark("entrance-end");
   // Long animation frames are reported after they end.
   await countFrames(200);
   const long = longIn(from, to);

@@ -269,6 +269,20 @@ describe("case strips", () => {
 });
 
 describe("result page entrance", () => {
+  it("runs every moving part on one clock, started in the page's first frame", async () => {
+    const page = await openTestPage("case-opening.html", "items=crown-item&gold=0");
+    await openResult(page);
+    await convertButton(page).waitFor({ state: "attached" });
+    const starts = await page.evaluate(async () => {
+      const animations = document.getAnimations();
+      await Promise.all(animations.map((a) => a.ready));
+      return animations.map((a) => Number(a.startTime));
+    });
+    // The lines, both banners and the two faded parts.
+    expect(starts.length).toBeGreaterThanOrEqual(5);
+    for (const start of starts) expect(Math.abs(start - (starts[0] ?? 0))).toBeLessThan(1);
+  });
+
   it("its buttons take no tap and no focus until they have faded in", async () => {
     const page = await openTestPage("case-opening.html", "items=crown-item&gold=0");
     await openResult(page);

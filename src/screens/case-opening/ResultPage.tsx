@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import {
   type Navigator,
   useDialogs,
@@ -55,44 +55,36 @@ export function ResultPage(params: ResultPageParams) {
     [],
   );
 
-  // The first frame holds only what shows at once (backdrop and lines); the rest is
-  // hidden for the first half second and follows over the next frames, on the same clock.
+  // The first frame holds the backdrop, the lines and the empty frames of every moving part,
+  // so every part of the entrance starts on the compositor in that frame, on one clock; what
+  // they hold (hidden at first: off screen or faded out) follows a piece a frame.
   const [step, setStep] = useState(0);
   useEffect(() => {
     if (step < 4) setStep(step + 1);
   }, [step]);
-  const root = useRef<HTMLElement>(null);
-  const lines = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (step === 0) return;
-    const clock = lines.current?.getAnimations()[0];
-    const later = root.current?.getAnimations({ subtree: true }).filter((a) => a !== clock) ?? [];
-    // The clock's start is known once the compositor has started it.
-    void clock?.ready.then(() => {
-      for (const animation of later) animation.startTime = clock.startTime;
-    });
-  }, [step]);
   // The page takes no taps until its buttons are there to be seen.
-  const buttons = useShownAfterFade(step > 2);
+  const buttons = useShownAfterFade();
   useEntranceGuard(buttons.done);
 
   return (
-    <main ref={root} class={styles.page} data-narrow={narrow ? "" : undefined}>
+    <main class={styles.page} data-narrow={narrow ? "" : undefined}>
       <div
         class={styles.fill}
         style={{ backgroundImage: `url("${imageUrl("background.png")}")` }}
       />
       <div
-        ref={lines}
         class={`${styles.fill} ${styles.lines}`}
         style={{ backgroundImage: `url("${imageUrl("lines.png")}")` }}
       />
-      {step > 0 && <ResultContent model={model} step={step} buttons={buttons} />}
+      <ResultContent model={model} step={step} buttons={buttons} />
     </main>
   );
 }
 
-/** Built a piece a frame: 1 the name banner, 2 the skin banner, 3 the buttons, 4 the picture. */
+/**
+ * The banners and the two faded parts from the first frame, filled a piece a frame: 1 the
+ * item's name, 2 the skin's name and tier, 3 the buttons, 4 the picture.
+ */
 function ResultContent({
   model,
   step,
@@ -111,15 +103,17 @@ function ResultContent({
   return (
     <div class={styles.column}>
       <div class={`${styles.banner} ${styles.nameBanner}`} style={{ backgroundImage: nameFill }}>
-        <div class={styles.half}>
-          <h1 class={styles.itemName}>{item.itemName}</h1>
-        </div>
+        {step > 0 && (
+          <div class={styles.half}>
+            <h1 class={styles.itemName}>{item.itemName}</h1>
+          </div>
+        )}
       </div>
-      {step > 1 && (
-        <div
-          class={`${styles.banner} ${styles.skinBanner}`}
-          style={{ backgroundImage: `url("${imageUrl("subtitle.png")}")` }}
-        >
+      <div
+        class={`${styles.banner} ${styles.skinBanner}`}
+        style={{ backgroundImage: `url("${imageUrl("subtitle.png")}")` }}
+      >
+        {step > 1 && (
           <div class={`${styles.half} ${styles.skinLines}`}>
             <p
               class={styles.skinName}
@@ -131,14 +125,14 @@ function ResultContent({
             </p>
             {group && <p class={styles.tier}>TIER {group.tier}</p>}
           </div>
-        </div>
-      )}
-      {step > 2 && (
-        <div class={styles.rest}>
-          <div />
-          {/* Not a tap nor a focus reaches the buttons before the player can see them. */}
-          <div ref={buttons.ref} class={`${styles.actions} ${styles.fade}`} inert={!buttons.done}>
-            <div class={styles.bar} />
+        )}
+      </div>
+      <div class={styles.rest}>
+        <div />
+        {/* Not a tap nor a focus reaches the buttons before the player can see them. */}
+        <div ref={buttons.ref} class={`${styles.actions} ${styles.fade}`} inert={!buttons.done}>
+          {step > 2 && <div class={styles.bar} />}
+          {step > 2 && (
             <div class={styles.buttons}>
               <button
                 type="button"
@@ -155,18 +149,19 @@ function ResultContent({
                 </span>
               </button>
             </div>
-          </div>
-          <div class={`${styles.picture} ${styles.fade}`}>
-            {step > 3 && (
-              <img
-                class={styles.skinImage}
-                src={imageUrl(item.skinImg)}
-                alt={`${item.itemName} "${item.skinName}"`}
-              />
-            )}
-          </div>
+          )}
         </div>
-      )}
+        <div class={`${styles.picture} ${styles.fade}`}>
+          {step > 3 && (
+            <img
+              class={styles.skinImage}
+              src={imageUrl(item.skinImg)}
+              alt={`${item.itemName} "${item.skinName}"`}
+              decoding="async"
+            />
+          )}
+        </div>
+      </div>
     </div>
   );
 }
@@ -177,18 +172,14 @@ interface FadeState {
   done: boolean;
 }
 
-/**
- * False until the fade-in of the element behind `ref` has finished, on the page's
- * entrance clock; from the render in which `mounted` turns true.
- */
-function useShownAfterFade(mounted: boolean): FadeState {
+/** False until the fade-in of the element behind `ref`, there from the first render, has finished. */
+function useShownAfterFade(): FadeState {
   const ref = useRef<HTMLDivElement>(null);
   const [done, setDone] = useState(false);
   useEffect(() => {
     const element = ref.current;
-    if (!mounted || !element) return;
+    if (!element) return;
     let live = true;
-    // The clock moves these animations' start; their finish follows it.
     void Promise.all(element.getAnimations().map((a) => a.finished)).then(
       () => live && setDone(true),
       () => undefined, // cancelled: the page has gone
@@ -196,7 +187,7 @@ function useShownAfterFade(mounted: boolean): FadeState {
     return () => {
       live = false;
     };
-  }, [mounted]);
+  }, []);
   return { ref, done };
 }
 
