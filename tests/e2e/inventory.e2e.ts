@@ -194,17 +194,48 @@ describe("inventory grid", () => {
     await context.close();
   });
 
-  it("shows each tile's own picture after scrolling away and back, and fetches no picture twice", async () => {
+  it("loads the items' pictures while idle, once each, and shows each tile's own after scrolling", async () => {
     const context = await browser.newContext(phone());
+    // Pictures served as a server may serve them: each to be checked again before reuse.
+    const fetched = new Map<string, number>();
+    await context.route("**/assets/images/skins/**", async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      fetched.set(path, (fetched.get(path) ?? 0) + 1);
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), "cache-control": "no-cache" },
+      });
+    });
+    const { page: first } = await openHome(context);
+    const ids = await catalogueItemIds(first);
+    const owned = Array.from({ length: 400 }, (_, i) => ids[(i * 7) % ids.length] ?? "");
+    await addItems(first, owned);
+    const catalogue = await first.evaluate(async () => {
+      type Node = { id?: string; itemName?: string; skinName?: string; skinImg?: string };
+      type File = { caseList: { dropList: { itemList: Node[] }[] }[] };
+      const file = (await (await fetch("/assets/images/settings.json")).json()) as File;
+      const byName: Record<string, string> = {};
+      const byId: Record<string, string> = {};
+      for (const c of file.caseList)
+        for (const g of c.dropList)
+          for (const i of g.itemList) {
+            byName[`${i.itemName} "${i.skinName}"`] = `/assets/images/${i.skinImg}`;
+            byId[i.id ?? ""] = `/assets/images/${i.skinImg}`;
+          }
+      return { byName, byId };
+    });
+    const wanted = new Set(owned.map((id) => catalogue.byId[id]));
+    // The app started again over the stored items: only the first rows are built at first.
+    await first.close();
+    fetched.clear();
     const { page } = await openHome(context);
-    const ids = await catalogueItemIds(page);
-    await addItems(
-      page,
-      Array.from({ length: 400 }, (_, i) => ids[(i * 7) % ids.length] ?? ""),
-    );
     await page.getByRole("tab", { name: "LOADAUT" }).click();
     await settle(page);
     await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // Left alone, the grid loads the pictures of rows nobody has scrolled to yet.
+    await expect.poll(() => fetched.size, { timeout: 30_000 }).toBe(wanted.size);
+
     const scroller = grid(page).locator("div").first();
     /** Row by row down `rows` rows and back up, two frames a row, as a finger would. */
     const downAndBack = (rows: number) =>
@@ -219,39 +250,17 @@ describe("inventory grid", () => {
         for (let r = rows; r >= 0; r--) await to(r);
         for (let i = 0; i < 10; i++) await frame();
       }, rows);
-    // Pictures served as a server may serve them: each to be checked again before reuse.
-    let fetched = 0;
-    await page.route("**/assets/images/skins/**", async (route) => {
-      fetched++;
-      const response = await route.fetch();
-      await route.fulfill({
-        response,
-        headers: { ...response.headers(), "cache-control": "no-cache" },
-      });
-    });
-
     await downAndBack(30);
-    const first = fetched;
-    expect(first).toBeGreaterThan(20);
     // A page that has run a while has collected what no element holds any more.
     const cdp = await context.newCDPSession(page);
     await cdp.send("HeapProfiler.collectGarbage");
     await cdp.detach();
     await downAndBack(30);
-    // The second pass over the same rows finds every picture in memory.
-    expect(fetched).toBe(first);
+    // Neither scroll fetched a picture: each was fetched once, and only the items' own.
+    expect([...fetched].filter(([, times]) => times > 1)).toEqual([]);
+    expect([...fetched.keys()].filter((path) => !wanted.has(path))).toEqual([]);
 
     // Each tile in view shows one picture, the one of the item its button names.
-    const pictureOf = await page.evaluate(async () => {
-      type Node = { itemName?: string; skinName?: string; skinImg?: string };
-      type File = { caseList: { dropList: { itemList: Node[] }[] }[] };
-      const file = (await (await fetch("/assets/images/settings.json")).json()) as File;
-      const names: Record<string, string> = {};
-      for (const c of file.caseList)
-        for (const g of c.dropList)
-          for (const i of g.itemList) names[`${i.itemName} "${i.skinName}"`] = i.skinImg ?? "";
-      return names;
-    });
     const shown = await tiles(page).evaluateAll((els) =>
       els.map((li) => ({
         name: li.querySelector("button")?.textContent ?? "",
@@ -259,10 +268,7 @@ describe("inventory grid", () => {
       })),
     );
     expect(shown.length).toBeGreaterThan(8);
-    for (const tile of shown) {
-      expect(tile.pictures).toHaveLength(1);
-      expect(tile.pictures[0]).toBe(`/assets/images/${pictureOf[tile.name]}`);
-    }
+    for (const tile of shown) expect(tile.pictures).toEqual([catalogue.byName[tile.name]]);
     await context.close();
   });
 });

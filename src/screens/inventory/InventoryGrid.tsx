@@ -8,7 +8,7 @@ import { imageUrl } from "../common/images";
 import { useScreenServices } from "../common/services-context";
 import { type RowWindow, rowHeightFor, rowWindow } from "./grid-window";
 import styles from "./InventoryGrid.module.css";
-import { type GridTile, InventoryGridModel } from "./inventory-grid-model";
+import { type GridCatalog, type GridTile, InventoryGridModel } from "./inventory-grid-model";
 
 export const GRID_COLUMNS = 4;
 /** Width to height of one cell. */
@@ -39,7 +39,7 @@ export function InventoryGrid({ onOpen }: InventoryGridProps) {
 
   return (
     <div class={styles.panel} data-testid="inventory-grid">
-      <VirtualTiles model={model} entries={model.entries} onOpen={onOpen} />
+      <VirtualTiles model={model} entries={model.entries} catalog={catalog} onOpen={onOpen} />
     </div>
   );
 }
@@ -59,9 +59,11 @@ function keyOf(entry: InventoryEntry): number {
 function VirtualTiles({
   model,
   entries,
+  catalog,
   onOpen,
 }: {
   model: InventoryGridModel;
+  catalog: GridCatalog;
   entries: readonly InventoryEntry[];
   onOpen(tile: GridTile): void;
 }) {
@@ -70,6 +72,7 @@ function VirtualTiles({
   const viewport = useViewport(scroller);
   const { rowHeight, win } = useScrollWindow(scroller, viewport, entries.length, frames);
   const built = useBuiltTiles(entries, viewport, rowHeight, win);
+  useWarmPictures(model, entries, catalog);
   const { cells, waiting } = gridCells({ model, entries, rowHeight, win, built, onOpen });
   useFillSteps(scroller, viewport, waiting, frames);
 
@@ -347,12 +350,15 @@ function useFillSteps(
  * a few per file of the catalogue's few hundred small pictures.
  */
 const idlePictures = new Map<string, HTMLImageElement[]>();
+/** The files an element has been made for. */
+const madePictures = new Set<string>();
 /** Idle elements kept per file: more than one window of tiles rarely shows the same file. */
 const IDLE_PER_PICTURE = 8;
 
 function takePicture(src: string): HTMLImageElement {
   const kept = idlePictures.get(src)?.pop();
   if (kept) return kept;
+  madePictures.add(src);
   const picture = document.createElement("img");
   picture.className = styles.image ?? "";
   picture.alt = "";
@@ -370,6 +376,53 @@ function giveBackPicture(src: string, picture: HTMLImageElement): void {
     idlePictures.set(src, idle);
   }
   if (idle.length < IDLE_PER_PICTURE) idle.push(picture);
+}
+
+/**
+ * In the page's idle moments, an element for each picture the items use, newest items first,
+ * one load at a time: the first scroll over rows not seen yet then finds their pictures
+ * loaded too. It stops once every picture of `catalog` has one.
+ */
+function useWarmPictures(
+  model: InventoryGridModel,
+  entries: readonly InventoryEntry[],
+  catalog: GridCatalog,
+): void {
+  const pictures = useMemo(() => {
+    const files = new Set<string>();
+    for (const item of catalog.itemsById.values()) files.add(imageUrl(item.skinImg));
+    return files.size;
+  }, [catalog]);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return;
+    let index = 0;
+    let handle = 0;
+    let live = true;
+    const next = () => {
+      if (live) handle = requestIdleCallback(step);
+    };
+    const step = (deadline: IdleDeadline) => {
+      while (index < entries.length && madePictures.size < pictures) {
+        if (deadline.timeRemaining() < 2) return next();
+        const entry = entries[index++] as InventoryEntry;
+        const shown = model.resolve(entry);
+        const src = shown && imageUrl(shown.item.skinImg);
+        if (!src || madePictures.has(src)) continue;
+        const picture = takePicture(src);
+        giveBackPicture(src, picture);
+        // The next load waits for this one and for the next idle moment.
+        if (picture.complete) continue;
+        picture.addEventListener("load", next, { once: true });
+        picture.addEventListener("error", next, { once: true });
+        return;
+      }
+    };
+    next();
+    return () => {
+      live = false;
+      cancelIdleCallback(handle);
+    };
+  }, [model, entries, pictures]);
 }
 
 /**
