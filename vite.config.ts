@@ -30,6 +30,7 @@ export default defineConfig({
       "src/**/*.test.ts",
       "src/**/*.test.tsx",
       "tools/**/*.test.ts",
+      "dev/**/*.test.ts",
       "tests/android/**/*.test.ts",
     ],
     environment: "node",

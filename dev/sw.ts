@@ -4,7 +4,14 @@
 // idle while any window of the running one is open and takes over at the next start: a
 // running game never has its files swapped under it.
 import { clientsClaim } from "workbox-core";
-import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from "workbox-precaching";
+import {
+  cleanupOutdatedCaches,
+  PrecacheController,
+  type PrecacheEntry,
+  PrecacheRoute,
+} from "workbox-precaching";
+import { registerRoute } from "workbox-routing";
+import { inOrder } from "./in-order";
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -12,12 +19,46 @@ interface ExtendableEvent extends Event {
 
 declare const self: {
   __WB_MANIFEST: (PrecacheEntry | string)[];
-  addEventListener(type: "activate", listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
 };
+
+/**
+ * Files asked for at once while installing. The list comes first screens first; one file at a
+ * time would spend a round trip per file (over 300 of them) with the link idle in between.
+ */
+const AT_ONCE = 4;
+
+const manifest = self.__WB_MANIFEST;
+const precache = new PrecacheController();
+precache.addToCacheList(manifest);
+
+// A file with a revision is fetched past the HTTP cache, as Workbox does for it; any failure
+// fails the install, which the next visit tries again from the start.
+const revised = new Set(
+  manifest.flatMap((entry) =>
+    typeof entry !== "string" && entry.revision ? [new URL(entry.url, location.href).href] : [],
+  ),
+);
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    inOrder([...precache.getURLsToCacheKeys()], AT_ONCE, ([url, cacheKey]) => {
+      const request = new Request(url, {
+        integrity: precache.getIntegrityForCacheKey(cacheKey),
+        cache: revised.has(url) ? "reload" : "default",
+        credentials: "same-origin",
+      });
+      return Promise.all(precache.strategy.handleAll({ params: { cacheKey }, request, event }));
+    }),
+  );
+});
+self.addEventListener("activate", (event) => {
+  event.waitUntil(precache.activate(event));
+});
 
 // A URL parameter (a sandbox profile, say) never changes which file is meant. Anything not in
 // the list, such as the ad configuration, goes to the network as if there were no worker.
-precacheAndRoute(self.__WB_MANIFEST, { ignoreURLParametersMatching: [/.*/] });
+registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/.*/] }));
 cleanupOutdatedCaches();
 // A version activates only once no window of an older one is left, so the one window it can
 // claim is a first visit's, whose files it has just kept: that visit then works offline.

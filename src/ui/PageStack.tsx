@@ -1,6 +1,12 @@
 import { Component, type ComponentChildren, createContext, h } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { FOCUS_RETURN_EVENT, focusFirstIn, returnFocus, revealFocusedElements } from "./focus";
+import {
+  FOCUS_RETURN_EVENT,
+  focusFirstIn,
+  returnFocus,
+  revealFocusedElements,
+  takeOutOpeners,
+} from "./focus";
 import { InputGuardContext, useLayerGuard } from "./input-guard";
 import "./focus-ring.css";
 import styles from "./PageStack.module.css";
@@ -169,17 +175,7 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
     const s = state.current;
     const before = s.layers;
     s.layers = layers;
-    // A layer taken down under another (the reel under the result page it opened) hands its
-    // own opener on to the layers above it whose opener went with it.
-    before.forEach((key, i) => {
-      if (layers.includes(key) || !before.slice(i + 1).some((k) => layers.includes(k))) return;
-      const inherited = s.openers.get(key);
-      s.openers.delete(key);
-      for (const above of before.slice(i + 1)) {
-        const el = s.openers.get(above);
-        if (el && !el.isConnected && inherited) s.openers.set(above, inherited);
-      }
-    });
+    const left = takeOutOpeners(s.openers, before, layers);
     if (top === before[before.length - 1]) return;
     const layer = findLayer(top);
     if (top === undefined || !before.includes(top)) {
@@ -187,22 +183,14 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       // that went with a layer taken down in the same change (the reel under the result page
       // it opened), what opened the layer taken down is kept instead.
       const active = document.activeElement;
-      const gone = before.filter((k) => !layers.includes(k));
-      const goneOpener = gone.map((k) => s.openers.get(k)).find((el) => el?.isConnected);
-      for (const key of gone) s.openers.delete(key);
-      const opener = active && active !== document.body && active.isConnected ? active : goneOpener;
+      const opener = active && active !== document.body && active.isConnected ? active : left[0];
       if (top !== undefined && opener) s.openers.set(top, opener);
       s.pending = undefined;
       focusFirstIn(layer);
       return;
     }
     // Layers above were closed: focus goes back to what opened the lowest of them.
-    let opener: Element | undefined;
-    for (const key of before.slice(before.indexOf(top) + 1)) {
-      const el = s.openers.get(key);
-      s.openers.delete(key);
-      if (opener === undefined && el && layer?.contains(el)) opener = el;
-    }
+    const opener = left.find((el) => layer?.contains(el));
     // Once the commit is through and the layer below is live (no longer inert).
     queueMicrotask(() => {
       returnFocus(findLayer(top), opener);

@@ -105,3 +105,29 @@ export function revealFocusedElements(doc: Document = document): () => void {
   doc.addEventListener("focusin", onFocusIn);
   return () => doc.removeEventListener("focusin", onFocusIn);
 }
+
+/**
+ * Takes the layers that left (in `before`, not in `after`) out of `openers`, what each layer
+ * gives the focus back to, and answers their openers still in the page, lowest layer first. A
+ * layer that left hands its opener on to the layers above it whose own opener went with it:
+ * the reel taken down under the result page it opened gives that page the reel's opener.
+ */
+export function takeOutOpeners<E extends { isConnected: boolean }>(
+  openers: Map<string, E>,
+  before: readonly string[],
+  after: readonly string[],
+): E[] {
+  const left: E[] = [];
+  before.forEach((key, i) => {
+    if (after.includes(key)) return;
+    const own = openers.get(key);
+    openers.delete(key);
+    if (!own?.isConnected) return;
+    left.push(own);
+    for (const above of before.slice(i + 1)) {
+      const theirs = openers.get(above);
+      if (theirs && !theirs.isConnected) openers.set(above, own);
+    }
+  });
+  return left;
+}

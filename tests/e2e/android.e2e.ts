@@ -1,84 +1,28 @@
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { ScriptedBridge } from "../../src/platform/native/testing/scripted-bridge";
 import { openGame, Profile, waitForLine } from "./harness";
 import { reelOf } from "./open-case";
 
 // The whole game as it runs inside the Android app: a scripted Capacitor bridge is put
 // into the page before any of the app's code, so `Capacitor.isNativePlatform()` is true
-// and every plugin call (AdMob, App, AppReview) goes to the script below. The test plays
+// and every plugin call (AdMob, App, AppReview) goes to its script. The test plays
 // the ad SDK's part by sending the plugin's events.
 
-interface NativeCall {
-  plugin: string;
-  method: string;
-  options: Record<string, unknown>;
-}
-interface PageBridge {
-  calls: NativeCall[];
-  emit(plugin: string, event: string, data?: unknown): number;
-}
+type PageBridge = Pick<ScriptedBridge, "calls" | "emit">;
 
-/** Runs in the page before its scripts; self-contained, since it is sent as source text. */
-function installScriptedBridge() {
-  const calls: NativeCall[] = [];
-  const listeners: { plugin: string; event: string; callback: (data: unknown) => void }[] = [];
-  let nextId = 1;
-  const emit = (plugin: string, event: string, data: unknown = {}) => {
-    const heard = listeners.filter((l) => l.plugin === plugin && l.event === event);
-    for (const listener of heard) listener.callback(data);
-    return heard.length;
-  };
-  // The plugin answers a show at once and reports the ad on screen by an event.
-  const later = (plugin: string, event: string) => setTimeout(() => emit(plugin, event), 50);
-  const script: Record<string, (options: Record<string, unknown>) => unknown> = {
-    "AdMob.requestConsentInfo": () => ({ status: "NOT_REQUIRED", isConsentFormAvailable: false }),
-    "AdMob.initialize": () => undefined,
-    "AdMob.prepareInterstitial": (o) => ({ adUnitId: o.adId }),
-    "AdMob.showInterstitial": () => void later("AdMob", "interstitialAdShowed"),
-    "AdMob.prepareRewardVideoAd": (o) => ({ adUnitId: o.adId }),
-    "AdMob.showRewardVideoAd": () => {
-      later("AdMob", "onRewardedVideoAdShowed");
-      return { type: "", amount: 0 };
-    },
-    "AppReview.requestReview": () => undefined,
-    "AppReview.openAppStore": () => undefined,
-    "App.exitApp": () => undefined,
-  };
-  const methods: Record<string, string[]> = { AdMob: [], App: [], AppReview: [] };
-  for (const key of Object.keys(script)) {
-    const [plugin, method] = key.split(".") as [string, string];
-    methods[plugin]?.push(method);
-  }
-  const g = globalThis as unknown as Record<string, unknown>;
-  g.__nativeBridge = { calls, emit } satisfies PageBridge;
-  g.androidBridge = { postMessage() {} };
-  g.Capacitor = {
-    PluginHeaders: Object.entries(methods).map(([name, list]) => ({
-      name,
-      methods: [
-        ...list.map((m) => ({ name: m, rtype: "promise" })),
-        { name: "addListener", rtype: "callback" },
-        { name: "removeListener", rtype: "promise" },
-      ],
-    })),
-    nativePromise: async (plugin: string, method: string, options = {}) => {
-      calls.push({ plugin, method, options });
-      if (method === "removeListener") return undefined;
-      const answer = script[`${plugin}.${method}`];
-      if (!answer) throw new Error(`${plugin}.${method} is not scripted`);
-      return answer(options);
-    },
-    nativeCallback: (
-      plugin: string,
-      method: string,
-      options: Record<string, unknown>,
-      callback: (data: unknown) => void,
-    ) => {
-      calls.push({ plugin, method, options });
-      listeners.push({ plugin, event: String(options.eventName), callback });
-      return `cb${nextId++}`;
-    },
-  };
+/** The page's side: the unit tests' scripted bridge with a device's answers, as one script. */
+async function bridgeScript(): Promise<string> {
+  const bundled = await build({
+    entryPoints: [fileURLToPath(new URL("./android-bridge.ts", import.meta.url))],
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    write: false,
+  });
+  return bundled.outputFiles[0]?.text ?? "";
 }
 
 const callsOf = (page: Page, method: string) =>
@@ -107,7 +51,7 @@ describe("inside the Android app", () => {
     const profile = new Profile();
     try {
       const context = await profile.open();
-      await context.addInitScript(installScriptedBridge);
+      await context.addInitScript({ content: await bridgeScript() });
       const { page, console } = await openGame(context);
       await page.getByRole("tab", { name: "FEATURED" }).waitFor({ timeout: 30_000 });
 

@@ -1,23 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { openCasePage } from "./case-opening-fixture";
-import { launchBrowser, phone, waitForLine } from "./harness";
+import { phone, useBrowser, waitForLine } from "./harness";
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function start(options: Parameters<typeof openCasePage>[1] = {}, width = 844) {
-  context = await browser.newContext(phone(width));
+  const context = await browser.newContext(phone(width));
   return openCasePage(context, options);
 }
 

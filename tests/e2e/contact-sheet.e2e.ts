@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { writeSheet } from "../../tools/art/sheet";
 import type { CatalogJson } from "../../tools/catalog/types";
-import { baseURL, launchBrowser, phone } from "./harness";
+import { baseURL, phone, useBrowser } from "./harness";
 
 const catalog = JSON.parse(
   readFileSync(new URL("../../public/assets/images/settings.json", import.meta.url), "utf8"),
@@ -13,13 +12,9 @@ const itemCount = catalog.caseList.reduce(
   0,
 );
 
-let browser: Browser;
-beforeAll(async () => {
+const browser = useBrowser();
+beforeAll(() => {
   writeSheet();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe("contact sheet", () => {

@@ -1,8 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
+import { afterAll, afterEach, beforeAll, inject } from "vitest";
 import { CHROME_ARGS } from "../chromium.mjs";
 
 export const baseURL = (): string => inject("baseURL");
@@ -25,6 +31,34 @@ export interface PhoneOptions {
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject("chromePath"), args: CHROME_ARGS });
+}
+
+/**
+ * The browser of a test file: launched before its first test and closed after its last. Each
+ * context a test opens with `newContext` is closed once that test is over.
+ */
+export function useBrowser(): {
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+} {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async newContext(options) {
+      if (!browser) throw new Error("the browser is launched before the file's first test");
+      const context = await browser.newContext(options);
+      contexts.push(context);
+      return context;
+    },
+  };
 }
 
 /** Lines the page wrote with console.log, in order, as plain text. */

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, phone } from "./harness";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseURL, phone, useBrowser } from "./harness";
 import { LANDSCAPE_SIZES } from "./touch-input";
 
 /** The shipped catalogue's dearest case price: the shop's tag must hold 50 of it. */
@@ -60,22 +60,11 @@ const FIXTURE = {
 };
 const CASE_NAMES = FIXTURE.caseList.map((c) => c.caseName);
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** One of the test pages on the fixture catalogue at the given size. */
 async function openTestPage(file: string, query: string, width = 844, height = 390) {
-  context = await browser.newContext(phone(width, height));
+  const context = await browser.newContext(phone(width, height));
   const page = await context.newPage();
   await page.route("**/assets/images/settings.json", (route) => route.fulfill({ json: FIXTURE }));
   await page.goto(`${baseURL()}tests/e2e/pages/${file}?${query}`);

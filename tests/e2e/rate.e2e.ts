@@ -1,16 +1,10 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, Profile, phone } from "./harness";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { Profile, phone, useBrowser } from "./harness";
 import { openHome, settle } from "./home-fixture";
 import { waitForGuard } from "./touch-input";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const rateCard = (page: Page) => page.getByRole("button", { name: "Rate the App" });
 const starDialog = (page: Page) => page.getByRole("dialog", { name: "Rate this app" });

@@ -1,23 +1,14 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import { openCasePage } from "./case-opening-fixture";
-import { launchBrowser, Profile, phone } from "./harness";
+import { Profile, phone, useBrowser } from "./harness";
 import { openHome } from "./home-fixture";
 import { centre, LANDSCAPE_SIZES, waitForGuard } from "./touch-input";
 
-let browser: Browser;
-let context: BrowserContext | undefined;
 const profiles: Profile[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+const browser = useBrowser();
 afterEach(async () => {
-  await context?.close();
-  context = undefined;
   for (const profile of profiles.splice(0)) await profile.dispose();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const rows = (page: Page) =>
@@ -36,7 +27,7 @@ async function enter(page: Page) {
 
 /** The opening screen on the fixture with the reel running, at a phone size. */
 async function startWithReel(cases: string[], size: readonly [number, number] = [844, 390]) {
-  context = await browser.newContext(phone(size[0], size[1]));
+  const context = await browser.newContext(phone(size[0], size[1]));
   const opened = await openCasePage(context, { cases, gold: 1000, reel: true });
   await enter(opened.page);
   return opened;
@@ -133,7 +124,7 @@ describe("the reel", () => {
   });
 
   it("becomes a short fade, still ending on the result page, under reduced motion", async () => {
-    context = await browser.newContext({ ...phone(), reducedMotion: "reduce" });
+    const context = await browser.newContext({ ...phone(), reducedMotion: "reduce" });
     const { page } = await openCasePage(context, { cases: ["case-alpha"], reel: true });
     await enter(page);
     await openButton(page).click();

@@ -1,16 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, Profile, phone } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { Profile, phone, useBrowser } from "./harness";
 import { balance, openTestPage, rows, storedGold, type TestPageOptions } from "./shop-fixture";
 import { waitForGuard } from "./touch-input";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The test page with the shop opened over it. */
 async function openShop(options: TestPageOptions = {}, width = 844): Promise<Page> {

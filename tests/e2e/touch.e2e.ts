@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 type Box = NonNullable<Awaited<ReturnType<Locator["boundingBox"]>>>;
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { openCasePage } from "./case-opening-fixture";
-import { launchBrowser, openGame, phone, waitForLine } from "./harness";
+import { openGame, phone, useBrowser, waitForLine } from "./harness";
 import {
   addItems,
   catalogueItemIds,
@@ -20,18 +20,7 @@ import { centre, doubleTap, LANDSCAPE_SIZES, type Point, swipe, waitForGuard } f
 // A player's thumb on a landscape phone: quick double taps, where the second tap
 // must land nowhere, a sideways swipe on a row of cards, full screen and back.
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const featuredPanel = (page: Page) => page.getByRole("tabpanel", { name: "FEATURED" });
 const rewardCard = (page: Page) => featuredPanel(page).getByRole("button", { name: /WATCH VIDEO/ });
@@ -53,7 +42,7 @@ const quiet = (page: Page) => page.waitForTimeout(1200);
 
 describe.each(LANDSCAPE_SIZES)("at %i × %i", (width, height) => {
   async function home(query = ""): Promise<Page> {
-    context = await browser.newContext(phone(width, height));
+    const context = await browser.newContext(phone(width, height));
     const { page } = await openHome(context, query);
     await shownBalance(page);
     await waitForGuard(page);
@@ -76,7 +65,7 @@ describe.each(LANDSCAPE_SIZES)("at %i × %i", (width, height) => {
   });
 
   it("a double tap on PURCHASE with too few credits starts no video on the credits store page", async () => {
-    context = await browser.newContext(phone(width, height));
+    const context = await browser.newContext(phone(width, height));
     const { page } = await openTestPage(context, { gold: 10, ads: "reward" });
     await page.getByRole("button", { name: "Open shop" }).click();
     const purchase = page.getByRole("button", { name: /PURCHASE/ });
@@ -184,7 +173,7 @@ describe.each(LANDSCAPE_SIZES)("at %i × %i", (width, height) => {
   });
 
   it("full screen comes back at the next tap after the page has left it", async () => {
-    context = await browser.newContext(phone(width, height));
+    const context = await browser.newContext(phone(width, height));
     const { page } = await openGame(context);
     const tab = page.getByRole("tab", { name: "FEATURED" });
     await tab.waitFor({ timeout: 30_000 });
@@ -201,7 +190,7 @@ describe.each(LANDSCAPE_SIZES)("at %i × %i", (width, height) => {
   });
 
   it("after a reload with pages open, back on the home page leaves the game at once", async () => {
-    context = await browser.newContext(phone(width, height));
+    const context = await browser.newContext(phone(width, height));
     const { page } = await openGame(context);
     await page.getByRole("button", { name: "GET CASES" }).click({ timeout: 30_000 });
     await page.getByRole("slider").waitFor();
@@ -220,7 +209,7 @@ describe.each(LANDSCAPE_SIZES)("at %i × %i", (width, height) => {
   });
 
   it("back while the overlay before an interstitial shows changes nothing", async () => {
-    context = await browser.newContext(phone(width, height));
+    const context = await browser.newContext(phone(width, height));
     const { page, console } = await openCasePage(context, {
       cases: ["case-alpha", "case-alpha"],
       ads: "ready",

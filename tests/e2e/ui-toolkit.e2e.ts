@@ -1,16 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { ENTRANCE_GUARD_MS } from "../../src/ui/input-guard";
-import { baseURL, launchBrowser, phone } from "./harness";
+import { baseURL, phone, useBrowser } from "./harness";
 import { centre, doubleTap, swipe, waitForGuard } from "./touch-input";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 async function open(width = 844): Promise<Page> {
   const context = await browser.newContext(phone(width));

@@ -21,7 +21,7 @@ export function artJobs(): ArtJob[] {
         file: p.file,
         kind: "ui",
         svg: p.svg,
-        encoding: { format: "png", colours: p.colours ?? 96, dither: p.dither ?? 0.5 },
+        encoding: { format: "png", colours: p.colours ?? 256, dither: p.dither ?? 0.5 },
       }),
     ),
     ...cases.map(
@@ -29,7 +29,7 @@ export function artJobs(): ArtJob[] {
         file: c.file,
         kind: "case",
         svg: crateSvg(c),
-        encoding: { format: "png", colours: 96, dither: 0.5 },
+        encoding: { format: "png", colours: 256, dither: 0.5 },
       }),
     ),
     ...skins.map(
@@ -37,7 +37,7 @@ export function artJobs(): ArtJob[] {
         file: s.file,
         kind: "skin",
         svg: skinSvg(s),
-        encoding: { format: "png", colours: 64, dither: 0.5 },
+        encoding: { format: "png", colours: 256, dither: 0.5 },
       }),
     ),
   ];

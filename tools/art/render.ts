@@ -1,8 +1,14 @@
 import { Resvg } from "@resvg/resvg-js";
 import sharp from "sharp";
 
+/**
+ * The palette sizes a PNG can be written with: the encoder keeps as many colours as the bit
+ * depth holds (1, 2, 4 or 8 bits), so a count between them would be rounded up.
+ */
+export type PaletteSize = 2 | 4 | 16 | 256;
+
 export type Encoding =
-  { format: "png"; colours?: number; dither?: number } | { format: "webp"; quality?: number };
+  { format: "png"; colours?: PaletteSize; dither?: number } | { format: "webp"; quality?: number };
 
 /**
  * Renders an SVG text to picture bytes. No system fonts are loaded, so the output depends on
@@ -23,7 +29,7 @@ export async function renderSvg(
   return image
     .png({
       palette: true,
-      colours: encoding.colours ?? 96,
+      colours: encoding.colours ?? 256,
       dither: encoding.dither ?? 0.6,
       effort: 10,
       compressionLevel: 9,

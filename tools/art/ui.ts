@@ -1,12 +1,13 @@
 import type { CaseArt } from "../catalog/build";
 import { Rng } from "../catalog/rng";
 import { CRATE_HEIGHT, CRATE_WIDTH, crateSvg } from "./crates";
+import type { PaletteSize } from "./render";
 
 /** The fixed pictures of the screens, as SVG texts with the pixel size they are made at. */
 export interface Picture {
   file: string;
   svg: string;
-  colours?: number;
+  colours?: PaletteSize;
   dither?: number;
 }
 
@@ -57,7 +58,7 @@ function homeBackground(): Picture {
       `<rect width="100%" height="100%" fill="url(#sky)"/><rect width="100%" height="100%" fill="url(#glow)"/>${hexField(SCREEN_W, SCREEN_H, 90, "#8fa0ff", 0.08)}${beams}`,
       defs,
     ),
-    colours: 48,
+    colours: 256,
     dither: 0.4,
   };
 }
@@ -77,7 +78,7 @@ function resultBackground(): Picture {
       `<rect width="100%" height="100%" fill="url(#bg)"/><g fill="none" stroke="#9fd8ff" stroke-width="4" opacity="0.07">${rings}</g>`,
       defs,
     ),
-    colours: 48,
+    colours: 256,
     dither: 0.4,
   };
 }
@@ -93,7 +94,7 @@ function lines(): Picture {
       `<path d="M${x},${SCREEN_H} l${SCREEN_H},${-SCREEN_H} l${width},0 l${-SCREEN_H},${SCREEN_H} Z" fill="${color}" opacity="${rng.range(0.12, 0.4).toFixed(2)}"/>`,
     );
   }
-  return { file: "lines.png", svg: svg(SCREEN_W, SCREEN_H, out.join("")), colours: 32, dither: 0 };
+  return { file: "lines.png", svg: svg(SCREEN_W, SCREEN_H, out.join("")), colours: 256, dither: 0 };
 }
 
 function subtitle(): Picture {
@@ -112,7 +113,7 @@ function subtitle(): Picture {
       `<rect width="100%" height="100%" fill="url(#bar)"/><g stroke="#ffffff" stroke-width="6" opacity="0.05">${hatch}</g><rect x="600" y="0" width="${w - 600}" height="4" fill="#ffffff" opacity="0.35"/>`,
       defs,
     ),
-    colours: 48,
+    colours: 256,
     dither: 0.5,
   };
 }
@@ -147,7 +148,7 @@ function creditColor(): Picture {
   return {
     file: "credit_color.png",
     svg: svg(64, 64, coin(32, 32, 29, "url(#g)", "#7a4a06"), defs),
-    colours: 64,
+    colours: 256,
     dither: 0.3,
   };
 }
@@ -172,7 +173,7 @@ function tick(): Picture {
       72,
       `<circle cx="36" cy="36" r="33" fill="#17b85a" stroke="#0c6a33" stroke-width="3"/><path d="M19,37 L31,49 L54,24" fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
     ),
-    colours: 32,
+    colours: 256,
     dither: 0.3,
   };
 }
@@ -197,7 +198,7 @@ function start(): Picture {
       `<polygon points="${pts.join(" ")}" fill="url(#s)" stroke="#8a4a06" stroke-width="10" stroke-linejoin="round"/>${sparkle(340, 70, 30)}${sparkle(70, 330, 22)}${sparkle(360, 320, 16)}`,
       defs,
     ),
-    colours: 64,
+    colours: 256,
     dither: 0.4,
   };
 }
@@ -228,7 +229,7 @@ function creditsPile(): Picture {
   return {
     file: "MENU_STORE_credits_1400_new.png",
     svg: svg(480, 480, out.join(""), defs),
-    colours: 96,
+    colours: 256,
     dither: 0.5,
   };
 }
@@ -243,7 +244,7 @@ function getCases(crates: readonly CaseArt[]): Picture {
       336,
       `${nested(a, 10, 120, 260)}${nested(b, 234, 120, 260)}${nested(c, 122, 0, 260)}${sparkle(440, 60, 20)}${sparkle(60, 80, 14)}`,
     ),
-    colours: 96,
+    colours: 256,
     dither: 0.4,
   };
 }
@@ -272,7 +273,7 @@ function openCase(crate: CaseArt): Picture {
   return {
     file: "open_case.png",
     svg: svg(504, 336, box.join(""), defs),
-    colours: 96,
+    colours: 256,
     dither: 0.4,
   };
 }
@@ -288,7 +289,7 @@ function icon(crate: CaseArt, size: number, file: string, maskable: boolean): Pi
     ? `<rect width="512" height="512" fill="url(#bg)"/>`
     : `<rect x="16" y="16" width="480" height="480" rx="96" fill="url(#bg)"/>`;
   const body = `<g transform="scale(${size / 512})">${ground}${nested(crate, x, y, w)}</g>`;
-  return { file, svg: svg(size, size, body, defs), colours: 128, dither: 0.5 };
+  return { file, svg: svg(size, size, body, defs), colours: 256, dither: 0.5 };
 }
 
 /** Every fixed picture, given the case art for the pictures that show crates. */

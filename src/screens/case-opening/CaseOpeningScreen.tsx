@@ -10,10 +10,9 @@ import {
   useNavigator,
   usePage,
   usePageHandle,
-  useRovingRow,
 } from "../../ui";
 import { BackButton } from "../common/BackButton";
-import { CaseTile } from "../common/CaseTile";
+import { CaseStrip, CaseTile } from "../common/CaseTile";
 import { argbToCss } from "../common/colors";
 import { imageUrl } from "../common/images";
 import { useScreenServices } from "../common/services-context";
@@ -132,8 +131,6 @@ export function CaseOpeningScreen() {
   };
 
   const selected = opener.selectedCase;
-  const strip = useRef<HTMLDivElement>(null);
-  const onStripKey = useRovingRow(strip);
   return (
     <main
       class={styles.screen}
@@ -147,13 +144,7 @@ export function CaseOpeningScreen() {
         <div class={styles.middle}>
           {(opener.ownedCases.length > 0 || reeling) && (
             <>
-              <div
-                ref={strip}
-                class={styles.strip}
-                role="toolbar"
-                aria-label="Cases"
-                onKeyDown={onStripKey}
-              >
+              <CaseStrip class={styles.strip}>
                 {opener.ownedCases.map((caseDef) => (
                   <CaseTile
                     key={caseDef.id}
@@ -163,7 +154,7 @@ export function CaseOpeningScreen() {
                     onSelect={(c) => opener.select(c)}
                   />
                 ))}
-              </div>
+              </CaseStrip>
               <div ref={stage} class={styles.stage}>
                 {selected && !reeling && (
                   <img

@@ -1,4 +1,7 @@
+import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
 import type { CaseDef } from "../../data/catalog";
+import { useRovingRow } from "../../ui/roving";
 import styles from "./CaseTile.module.css";
 import caption from "./caption.module.css";
 import { imageUrl } from "./images";
@@ -31,5 +34,25 @@ export function CaseTile({ caseDef, count, selected = false, onSelect }: CaseTil
         </span>
       )}
     </button>
+  );
+}
+
+/**
+ * A row of case tiles as one Tab stop: the arrow keys, Home and End move along it and select
+ * as they go, and Tab goes on to what follows the strip.
+ */
+export function CaseStrip({
+  class: className,
+  children,
+}: {
+  class?: string;
+  children: ComponentChildren;
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  const onKeyDown = useRovingRow(strip);
+  return (
+    <div ref={strip} class={className} role="toolbar" aria-label="Cases" onKeyDown={onKeyDown}>
+      {children}
+    </div>
   );
 }

@@ -1,14 +1,7 @@
-import { useId, useRef, useState } from "preact/hooks";
+import { useId, useState } from "preact/hooks";
 import type { CaseDef } from "../../data/catalog";
-import {
-  type Navigator,
-  type PageProps,
-  useDialogs,
-  useModel,
-  useNavigator,
-  useRovingRow,
-} from "../../ui";
-import { CaseTile } from "../common/CaseTile";
+import { type Navigator, type PageProps, useDialogs, useModel, useNavigator } from "../../ui";
+import { CaseStrip, CaseTile } from "../common/CaseTile";
 import { ColumnsPage } from "../common/ColumnsPage";
 import { imageUrl } from "../common/images";
 import { useScreenServices } from "../common/services-context";
@@ -66,19 +59,10 @@ export function ShopPage({ close, preselectedCaseId }: ShopPageProps) {
   };
 
   const selected = model.selected;
-  const strip = useRef<HTMLDivElement>(null);
-  const onStripKey = useRovingRow(strip);
   return (
     <ColumnsPage columns={COLUMNS} onBack={() => close()}>
       <div class={styles.middle}>
-        {/* One Tab stop for the whole strip: arrows move along it, Tab goes on to the rest. */}
-        <div
-          ref={strip}
-          class={styles.strip}
-          role="toolbar"
-          aria-label="Cases"
-          onKeyDown={onStripKey}
-        >
+        <CaseStrip class={styles.strip}>
           {model.cases.map((c) => (
             <CaseTile
               key={c.id}
@@ -87,7 +71,7 @@ export function ShopPage({ close, preselectedCaseId }: ShopPageProps) {
               onSelect={(chosen) => model.select(chosen)}
             />
           ))}
-        </div>
+        </CaseStrip>
 
         <div class={styles.amount}>
           <span id={amountLabel} class={styles.amountLabel}>
