@@ -35,14 +35,6 @@ import { browserDevice } from "../platform/device";
 import { hasDigest } from "../platform/digest";
 import { fetchHttpClient } from "../platform/http";
 import { indexedDbPreferences } from "../platform/indexeddb-preferences";
-import {
-  androidBackButton,
-  nativeAds,
-  nativeApp,
-  nativeDevice,
-  nativeStore,
-  nativeStoreBridge,
-} from "../platform/native";
 import { seededRandom } from "../platform/random";
 import { webAudioSound } from "../platform/sound";
 import { workerDatabaseFactory } from "../platform/sqlite";
@@ -71,19 +63,46 @@ function lazy<T>(create: () => T): () => T {
  */
 export const isNativeApp: boolean = Capacitor.isNativePlatform();
 
+type NativePlatform = typeof import("../platform/native");
+let nativePlatform: NativePlatform | undefined;
+let loadingPlatform: Promise<void> | undefined;
+
+/**
+ * Brings in the Android app's adapters (the native plugins) in their own chunk, which a browser
+ * never fetches. Start-up awaits it before it asks for the first service; in a browser it is
+ * done at once.
+ */
+export function loadPlatform(): Promise<void> {
+  loadingPlatform ??= isNativeApp
+    ? import("../platform/native").then((module) => {
+        nativePlatform = module;
+      })
+    : Promise.resolve();
+  return loadingPlatform;
+}
+
+function native(): NativePlatform {
+  if (!nativePlatform) throw new Error("the native adapters are used before loadPlatform() ended");
+  return nativePlatform;
+}
+
 export const debugConsole = (): DebugConsole => browserConsole;
 export const clock = (): Clock => systemClock;
 export const assets: () => AssetBundle = lazy(() => fetchAssetBundle());
-export const device: () => Device = lazy(() => (isNativeApp ? nativeDevice() : browserDevice()));
+export const device: () => Device = lazy(() =>
+  isNativeApp ? native().nativeDevice() : browserDevice(),
+);
 export const preferences: () => PreferencesProvider = lazy(() => indexedDbPreferences());
 export const databases = lazy(() => workerDatabaseFactory());
 export const storeBridge = lazy(() =>
-  isNativeApp ? nativeStoreBridge(nativeStore()) : browserStoreBridge(),
+  isNativeApp ? native().nativeStoreBridge(native().nativeStore()) : browserStoreBridge(),
 );
 /** The platform's own back button: Android's; a browser has only its history back. */
-export const systemBack = lazy(() => (isNativeApp ? androidBackButton(nativeApp()) : undefined));
+export const systemBack = lazy(() =>
+  isNativeApp ? native().androidBackButton(native().nativeApp()) : undefined,
+);
 
-const nativeAdSdks = lazy(() => nativeAds(debugConsole()));
+const nativeAdSdks = lazy(() => native().nativeAds(debugConsole()));
 
 /**
  * Sound, silent while an ad covers the game: in the browser the sandbox's ad layer; in the
