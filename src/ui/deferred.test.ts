@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { deferred } from "./deferred-screens";
+import { deferred } from "./deferred";
 
-describe("a deferred screen module", () => {
+describe("a deferred module", () => {
   it("is loaded once however often it is asked for", async () => {
     const load = vi.fn(async () => ({ name: "shop" }));
     const shop = deferred(load);
