@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launchBrowser, phone } from "./harness";
+import { baseURL, launchBrowser, openGame, phone } from "./harness";
 import { openHome, settle, shownBalance } from "./home-fixture";
 import { waitForGuard } from "./touch-input";
 
@@ -202,7 +202,7 @@ describe("leaving", () => {
   });
 });
 
-describe("a screen that arrives in its own chunk", () => {
+describe("code that arrives in its own chunk", () => {
   it("says so when it cannot be fetched, and a later tap opens it", async () => {
     const context = await browser.newContext(phone(844));
     const shopModule = /\/ShopPage[^/]*\.(tsx|js)(\?.*)?$/;
@@ -216,6 +216,23 @@ describe("a screen that arrives in its own chunk", () => {
     await context.unroute(shopModule);
     await page.getByRole("button", { name: "GET CASES" }).click();
     await page.getByRole("button", { name: "PURCHASE" }).waitFor();
+    await context.close();
+  });
+
+  it("advertising that cannot be fetched is logged, and a video asked for ends on the no-video dialog", async () => {
+    const context = await browser.newContext(phone(844));
+    await context.route(/\/ads-services[^/]*\.(ts|js)(\?.*)?$/, (route) => route.abort());
+    const { page, console } = await openGame(context);
+    await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+    await expect.poll(() => console.some((line) => line.startsWith("initAds failed: "))).toBe(true);
+    await page
+      .getByRole("button", { name: /WATCH VIDEO/ })
+      .first()
+      .click();
+    const dialog = page.getByRole("dialog", { name: "No video right now" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
     await context.close();
   });
 });
