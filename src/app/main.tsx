@@ -62,7 +62,7 @@ async function main(root: HTMLElement): Promise<void> {
   }
   await platform;
   // This tab holds the game: the catalogue and the item rows (which open the storage) are read
-  // while the preferences load; the loading sequence awaits them.
+  // while the preferences and translations load; the loading sequence awaits them.
   const reads: StartUpReads = {
     catalogText: services.catalog().readAhead(),
     items: claimed === true ? services.inventoryStore().readItemsAhead() : undefined,
@@ -75,48 +75,6 @@ async function main(root: HTMLElement): Promise<void> {
   const deviceTexts = loadTranslations(services.assets(), deviceLanguage);
   deviceTexts.catch(() => undefined);
   const prefs = claimed === true ? await openPreferences() : claimed;
-  // Without site data the game can keep nothing: the loading screen says so and offers Retry.
-  // Otherwise the game data loads while that screen is put up, and only the hand-over to the
-  // home page waits for the screen.
-  let screenUp: (navigator: Navigator) => void = () => undefined;
-  const onScreen = new Promise<Navigator>((resolve) => {
-    screenUp = resolve;
-  });
-  const sequence =
-    prefs instanceof SiteDataBlockedError
-      ? undefined
-      : runLoadingSequence({
-          preferences: services.preferences(),
-          catalog: services.catalog(),
-          inventory: services.inventoryStore(),
-          console: services.debugConsole(),
-          ledger: services.ledger(),
-          reads,
-          handOver: async () => {
-            const navigator = await onScreen;
-            await handOver({
-              device: services.device(),
-              console: services.debugConsole(),
-              initAds: services.initAds,
-              openHome: () => {
-                void navigator.replace(HomePage);
-                // The screens it leads to arrive once its first frame is up.
-                requestAnimationFrame(() => setTimeout(prefetchDeferredScreens, 0));
-                // Offline support once the home page is up (inside the Android app the build is
-                // already on the device: no service worker).
-                if (!services.isNativeApp) registerOfflineSupport();
-              },
-            });
-          },
-        });
-  // A failure is the loading screen's to show, once it is up.
-  sequence?.catch(() => undefined);
-  const run = (navigator: Navigator): Promise<void> => {
-    if (!sequence) return Promise.reject(prefs);
-    screenUp(navigator);
-    return sequence;
-  };
-
   const language = chooseLanguage(
     prefs instanceof SiteDataBlockedError ? undefined : savedLanguage(prefs),
     services.device().language(),
@@ -129,6 +87,31 @@ async function main(root: HTMLElement): Promise<void> {
   });
   document.documentElement.lang = language;
 
+  const load = (navigator: Navigator) =>
+    runLoadingSequence({
+      preferences: services.preferences(),
+      catalog: services.catalog(),
+      inventory: services.inventoryStore(),
+      console: services.debugConsole(),
+      ledger: services.ledger(),
+      reads,
+      handOver: () =>
+        handOver({
+          device: services.device(),
+          console: services.debugConsole(),
+          initAds: services.initAds,
+          openHome: () => {
+            void navigator.replace(HomePage);
+            // The screens it leads to arrive once its first frame is up.
+            requestAnimationFrame(() => setTimeout(prefetchDeferredScreens, 0));
+            // Offline support once the home page is up (inside the Android app the build is
+            // already on the device: no service worker).
+            if (!services.isNativeApp) registerOfflineSupport();
+          },
+        }),
+    });
+  // Without site data the game can keep nothing: the loading screen says so and offers Retry.
+  const run = prefs instanceof SiteDataBlockedError ? () => Promise.reject(prefs) : load;
   const Loading: Page<never> = () => <LoadingScreen run={run} restart={() => location.reload()} />;
 
   render(
