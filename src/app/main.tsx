@@ -46,6 +46,8 @@ async function main(root: HTMLElement): Promise<void> {
   services.databases().preload();
   // Inside the Android app its adapters arrive in their own chunk while the tab lock is taken.
   const platform = services.loadPlatform();
+  // Advertising's chunk is fetched beside the start and awaited at the hand-over.
+  const ads = services.loadAds();
   // The tab lock is storage too: a browser that refuses it keeps no site data for this page.
   const claimed = await claimSingleTab().catch((error: unknown) => {
     console.error("The tab lock could not be taken:", error);
@@ -95,8 +97,9 @@ async function main(root: HTMLElement): Promise<void> {
       console: services.debugConsole(),
       ledger: services.ledger(),
       reads,
-      handOver: () =>
-        handOver({
+      handOver: async () => {
+        await ads;
+        await handOver({
           device: services.device(),
           console: services.debugConsole(),
           initAds: services.initAds,
@@ -108,7 +111,8 @@ async function main(root: HTMLElement): Promise<void> {
             // already on the device: no service worker).
             if (!services.isNativeApp) registerOfflineSupport();
           },
-        }),
+        });
+      },
     });
   // Without site data the game can keep nothing: the loading screen says so and offers Retry.
   const run = prefs instanceof SiteDataBlockedError ? () => Promise.reject(prefs) : load;

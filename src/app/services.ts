@@ -121,6 +121,18 @@ export const ledger = lazy(
 // screens hold stand-ins that pass each call on once it is in.
 const adsServices = deferred(() => import("./ads-services"));
 
+/**
+ * Fetches advertising's chunk while the game starts, so that it is in by the hand-over to the
+ * home page and advertising starts there as it always has. Settles either way: a chunk that
+ * cannot be fetched is tried again by `initAds`, which logs the failure.
+ */
+export function loadAds(): Promise<void> {
+  return adsServices().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Starts advertising for this start; the loading sequence does not wait for it. */
 export function initAds(withConsent: boolean): Promise<void> {
   return adsServices().then((ads) => ads.initAds(withConsent));
