@@ -4,7 +4,6 @@ import { PREFS } from "../platform/prefs-keys";
 import { claimSingleTab } from "../platform/single-tab";
 import { requestPersistentStorage } from "../platform/storage";
 import { ScreenServicesContext } from "../screens/common/services-context";
-import { prefetchDeferredScreens } from "../screens/home/deferred-screens";
 import { HomePage } from "../screens/home/HomePage";
 import type { Navigator, Page } from "../ui";
 import { I18nContext } from "../ui/i18n";
@@ -44,10 +43,6 @@ async function openPreferences(): Promise<Prefs | SiteDataBlockedError> {
 async function main(root: HTMLElement): Promise<void> {
   // SQLite's wasm loads and compiles in its worker while the page starts; no storage is touched yet.
   services.databases().preload();
-  // Inside the Android app its adapters arrive in their own chunk while the tab lock is taken.
-  const platform = services.loadPlatform();
-  // Advertising's chunk is fetched beside the start and awaited at the hand-over.
-  const ads = services.loadAds();
   // The tab lock is storage too: a browser that refuses it keeps no site data for this page.
   const claimed = await claimSingleTab().catch((error: unknown) => {
     console.error("The tab lock could not be taken:", error);
@@ -62,7 +57,6 @@ async function main(root: HTMLElement): Promise<void> {
     root.append(message);
     return;
   }
-  await platform;
   // This tab holds the game: the catalogue and the item rows (which open the storage) are read
   // while the preferences and translations load; the loading sequence awaits them.
   const reads: StartUpReads = {
@@ -71,19 +65,12 @@ async function main(root: HTMLElement): Promise<void> {
   };
   requestPersistentStorage();
 
-  // The device's language is the usual answer: its texts are fetched while the preferences open,
-  // and only a different saved language waits for its own file.
-  const deviceLanguage = chooseLanguage(undefined, services.device().language());
-  const deviceTexts = loadTranslations(services.assets(), deviceLanguage);
-  deviceTexts.catch(() => undefined);
   const prefs = claimed === true ? await openPreferences() : claimed;
   const language = chooseLanguage(
     prefs instanceof SiteDataBlockedError ? undefined : savedLanguage(prefs),
     services.device().language(),
   );
-  const texts =
-    language === deviceLanguage ? deviceTexts : loadTranslations(services.assets(), language);
-  const translations = await texts.catch((error: Error) => {
+  const translations = await loadTranslations(services.assets(), language).catch((error: Error) => {
     console.error("Translations could not be loaded:", error);
     return new Translations(language, {});
   });
@@ -97,22 +84,18 @@ async function main(root: HTMLElement): Promise<void> {
       console: services.debugConsole(),
       ledger: services.ledger(),
       reads,
-      handOver: async () => {
-        await ads;
-        await handOver({
+      handOver: () =>
+        handOver({
           device: services.device(),
           console: services.debugConsole(),
           initAds: services.initAds,
           openHome: () => {
             void navigator.replace(HomePage);
-            // The screens it leads to arrive once its first frame is up.
-            requestAnimationFrame(() => setTimeout(prefetchDeferredScreens, 0));
             // Offline support once the home page is up (inside the Android app the build is
             // already on the device: no service worker).
             if (!services.isNativeApp) registerOfflineSupport();
           },
-        });
-      },
+        }),
     });
   // Without site data the game can keep nothing: the loading screen says so and offers Retry.
   const run = prefs instanceof SiteDataBlockedError ? () => Promise.reject(prefs) : load;

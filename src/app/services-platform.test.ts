@@ -9,24 +9,22 @@ async function loadServices(native: boolean) {
   delete g.Capacitor;
   const bridge = new ScriptedBridge();
   if (native) bridge.install();
-  const services = await import("./services");
-  await services.loadPlatform();
-  return { bridge, services, ads: await import("./ads-services") };
+  return { bridge, services: await import("./services") };
 }
 
 describe("the composition root", () => {
   it("chooses the native services inside the Android app", async () => {
-    const { bridge, services, ads } = await loadServices(true);
+    const { bridge, services } = await loadServices(true);
     expect(services.isNativeApp).toBe(true);
     expect(await services.storeBridge().isNativeReviewAvailable()).toBe(true);
     expect(services.systemBack()).toBeTypeOf("function");
     const lines: string[] = [];
     const log = vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
-    await expect(ads.adSdks().yandex.initialize()).rejects.toThrow();
+    await expect(services.adSdks().yandex.initialize()).rejects.toThrow();
     log.mockRestore();
     expect(lines).toContain("Yandex is not available in this build");
     bridge.script["AdMob.initialize"] = () => undefined;
-    await ads.adSdks().admob.initialize();
+    await services.adSdks().admob.initialize();
     await settle();
     expect(bridge.callsOf("AdMob", "initialize")).toHaveLength(1);
   });

@@ -4,18 +4,45 @@
  */
 
 import { Capacitor } from "@capacitor/core";
-import { CHECKED_CATALOG_SHA256 } from "../config";
+import { AdLog } from "../ads/ad-log";
+import { AdsInitializer } from "../ads/init";
+import { InterstitialWaterfall } from "../ads/interstitial";
+import { NetworkStarter } from "../ads/network-start";
+import { RemoteAdsConfig } from "../ads/remote-config";
+import { RewardedWaterfall } from "../ads/rewarded";
+import { AdsSettings } from "../ads/settings";
+import {
+  ADMOB_INTERSTITIAL_ID,
+  ADMOB_REWARDED_ID,
+  ADMOB_TEST_DEVICE_ID,
+  APPLOVIN_SDK_KEY,
+  adsConfigServer,
+  CHECKED_CATALOG_SHA256,
+  INTERSTITIAL_HIDDEN_TIMEOUT_MS,
+  INTERSTITIAL_LOAD_TIMEOUT_MS,
+  IRONSOURCE_APP_KEY,
+  REWARDED_OPEN_TIMEOUT_MS,
+} from "../config";
 import { Catalog } from "../data/catalog";
 import { CreditsWallet } from "../data/credits-wallet";
 import { InventoryStore } from "../data/inventory-store";
 import { Ledger } from "../data/ledger";
-import { sandboxCovering } from "../platform/ads-sandbox/layers";
+import { pageSandboxAds, sandboxCovering } from "../platform/ads-sandbox";
 import { fetchAssetBundle } from "../platform/assets";
 import { systemClock } from "../platform/clock";
 import { browserConsole } from "../platform/debug-console";
 import { browserDevice } from "../platform/device";
 import { hasDigest } from "../platform/digest";
+import { fetchHttpClient } from "../platform/http";
 import { indexedDbPreferences } from "../platform/indexeddb-preferences";
+import {
+  androidBackButton,
+  nativeAds,
+  nativeApp,
+  nativeDevice,
+  nativeStore,
+  nativeStoreBridge,
+} from "../platform/native";
 import { seededRandom } from "../platform/random";
 import { webAudioSound } from "../platform/sound";
 import { workerDatabaseFactory } from "../platform/sqlite";
@@ -28,12 +55,9 @@ import type {
   PreferencesProvider,
   SoundEffects,
 } from "../platform/types";
-import type { InterstitialAds, RewardedAds } from "../screens/common/ports";
 import type { ScreenServices } from "../screens/common/services-context";
-import { deferred } from "../ui/deferred";
 
-/** One instance, made on first use. */
-export function lazy<T>(create: () => T): () => T {
+function lazy<T>(create: () => T): () => T {
   let instance: T | undefined;
   return () => {
     instance ??= create();
@@ -47,47 +71,19 @@ export function lazy<T>(create: () => T): () => T {
  */
 export const isNativeApp: boolean = Capacitor.isNativePlatform();
 
-type NativePlatform = typeof import("../platform/native");
-let nativePlatform: NativePlatform | undefined;
-let loadingPlatform: Promise<void> | undefined;
-
-/**
- * Brings in the Android app's adapters (the native plugins) in their own chunk, which a browser
- * never fetches. Start-up awaits it before it asks for the first service; in a browser it is
- * done at once.
- */
-export function loadPlatform(): Promise<void> {
-  loadingPlatform ??= isNativeApp
-    ? import("../platform/native").then((module) => {
-        nativePlatform = module;
-      })
-    : Promise.resolve();
-  return loadingPlatform;
-}
-
-function native(): NativePlatform {
-  if (!nativePlatform) throw new Error("the native adapters are used before loadPlatform() ended");
-  return nativePlatform;
-}
-
 export const debugConsole = (): DebugConsole => browserConsole;
 export const clock = (): Clock => systemClock;
 export const assets: () => AssetBundle = lazy(() => fetchAssetBundle());
-export const device: () => Device = lazy(() =>
-  isNativeApp ? native().nativeDevice() : browserDevice(),
-);
+export const device: () => Device = lazy(() => (isNativeApp ? nativeDevice() : browserDevice()));
 export const preferences: () => PreferencesProvider = lazy(() => indexedDbPreferences());
 export const databases = lazy(() => workerDatabaseFactory());
 export const storeBridge = lazy(() =>
-  isNativeApp ? native().nativeStoreBridge(native().nativeStore()) : browserStoreBridge(),
+  isNativeApp ? nativeStoreBridge(nativeStore()) : browserStoreBridge(),
 );
 /** The platform's own back button: Android's; a browser has only its history back. */
-export const systemBack = lazy(() =>
-  isNativeApp ? native().androidBackButton(native().nativeApp()) : undefined,
-);
+export const systemBack = lazy(() => (isNativeApp ? androidBackButton(nativeApp()) : undefined));
 
-/** AdMob through its plugin and the other networks unavailable, inside the Android app. */
-export const nativeAdSdks = lazy(() => native().nativeAds(debugConsole()));
+const nativeAdSdks = lazy(() => nativeAds(debugConsole()));
 
 /**
  * Sound, silent while an ad covers the game: in the browser the sandbox's ad layer; in the
@@ -117,70 +113,66 @@ export const ledger = lazy(
     }),
 );
 
-// Advertising arrives in its own chunk when it starts (at the hand-over to the home page); the
-// screens hold stand-ins that pass each call on once it is in.
-const adsServices = deferred(() => import("./ads-services"));
-
-/**
- * Fetches advertising's chunk while the game starts, so that it is in by the hand-over to the
- * home page and advertising starts there as it always has. Settles either way: a chunk that
- * cannot be fetched is tried again by `initAds`, which logs the failure.
- */
-export function loadAds(): Promise<void> {
-  return adsServices().then(
-    () => undefined,
-    () => undefined,
-  );
-}
+// Advertising: the browser build talks to the sandbox SDKs, the Android app to AdMob's plugin.
+export const adSdks = lazy(() => (isNativeApp ? nativeAdSdks().sdks : pageSandboxAds()));
+export const adLog = lazy(() => new AdLog(debugConsole()));
+export const adsSettings = lazy(() => new AdsSettings());
+const networkStarter = lazy(() => new NetworkStarter(adSdks(), adLog()));
+const remoteAdsConfig = lazy(
+  () =>
+    new RemoteAdsConfig({
+      http: fetchHttpClient,
+      prefs: preferences(),
+      log: adLog(),
+      networks: networkStarter(),
+      builtIn: {
+        ironsourceAppKey: IRONSOURCE_APP_KEY,
+        applovinSdkKey: APPLOVIN_SDK_KEY,
+        admobInterstitialId: ADMOB_INTERSTITIAL_ID,
+        admobRewardedId: ADMOB_REWARDED_ID,
+      },
+      serverBase: adsConfigServer,
+    }),
+);
+const adsInitializer = lazy(
+  () =>
+    new AdsInitializer({
+      admob: adSdks().admob,
+      ump: adSdks().ump,
+      prefs: preferences(),
+      log: adLog(),
+      remote: remoteAdsConfig(),
+      networks: networkStarter(),
+      admobTestDeviceId: ADMOB_TEST_DEVICE_ID,
+    }),
+);
+export const interstitialWaterfall = lazy(
+  () =>
+    new InterstitialWaterfall({
+      settings: adsSettings(),
+      sdks: adSdks(),
+      prefs: preferences(),
+      clock: clock(),
+      log: adLog(),
+      hiddenTimeoutMs: INTERSTITIAL_HIDDEN_TIMEOUT_MS,
+      loadTimeoutMs: INTERSTITIAL_LOAD_TIMEOUT_MS,
+    }),
+);
+export const rewardedWaterfall = lazy(
+  () =>
+    new RewardedWaterfall({
+      settings: adsSettings(),
+      sdks: adSdks(),
+      prefs: preferences(),
+      log: adLog(),
+      openTimeoutMs: REWARDED_OPEN_TIMEOUT_MS,
+    }),
+);
 
 /** Starts advertising for this start; the loading sequence does not wait for it. */
 export function initAds(withConsent: boolean): Promise<void> {
-  return adsServices().then((ads) => ads.initAds(withConsent));
+  return adsInitializer().initAds(adsSettings(), withConsent);
 }
-
-/**
- * The interstitial waterfall as the screens reach it. Without the advertising chunk nothing
- * is ever ready, so a result page closes at once.
- */
-export const interstitialWaterfall = lazy((): InterstitialAds => {
-  const waterfall = () => adsServices().then((ads) => ads.interstitialWaterfall());
-  waterfall().catch(() => undefined);
-  return {
-    startLoad() {
-      waterfall()
-        .then((ads) => ads.startLoad())
-        .catch(() => undefined);
-    },
-    checkReady: () =>
-      waterfall().then(
-        (ads) => ads.checkReady(),
-        () => false,
-      ),
-    async showThen(continuation) {
-      const ads = await waterfall().catch(() => undefined);
-      if (ads) await ads.showThen(continuation);
-      else continuation();
-    },
-  };
-});
-
-/**
- * The rewarded waterfall as the screens reach it, made with the first card on screen. A
- * request while the advertising chunk cannot be fetched fails like one no network fills.
- */
-export const rewardedWaterfall = lazy((): RewardedAds => {
-  adsServices()
-    .then((ads) => ads.rewardedWaterfall())
-    .catch(() => undefined);
-  return {
-    requestRewarded(onEvent) {
-      adsServices().then(
-        (ads) => ads.rewardedWaterfall().requestRewarded(onEvent),
-        () => onEvent("failed"),
-      );
-    },
-  };
-});
 
 /**
  * What the screens work with, handed down from the root of the UI. Each service

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseURL, openGame, phone, useBrowser } from "./harness";
+import { baseURL, phone, useBrowser } from "./harness";
 import { openHome, settle, shownBalance } from "./home-fixture";
 import { waitForGuard } from "./touch-input";
 
@@ -192,41 +192,6 @@ describe("leaving", () => {
     await page.getByRole("tab", { name: "FEATURED" }).waitFor();
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank");
-    await context.close();
-  });
-});
-
-describe("code that arrives in its own chunk", () => {
-  it("says so when it cannot be fetched, and a later tap opens it", async () => {
-    const context = await browser.newContext(phone(844));
-    const shopModule = /\/ShopPage[^/]*\.(tsx|js)(\?.*)?$/;
-    await context.route(shopModule, (route) => route.abort());
-    const { page } = await openHome(context);
-    await page.getByRole("button", { name: "GET CASES" }).click();
-    const alert = page.getByRole("dialog", { name: "This screen could not be loaded." });
-    await alert.waitFor();
-    await alert.getByRole("button", { name: "OK" }).click();
-    await alert.waitFor({ state: "detached" });
-    await context.unroute(shopModule);
-    await page.getByRole("button", { name: "GET CASES" }).click();
-    await page.getByRole("button", { name: "PURCHASE" }).waitFor();
-    await context.close();
-  });
-
-  it("advertising that cannot be fetched is logged, and a video asked for ends on the no-video dialog", async () => {
-    const context = await browser.newContext(phone(844));
-    await context.route(/\/ads-services[^/]*\.(ts|js)(\?.*)?$/, (route) => route.abort());
-    const { page, console } = await openGame(context);
-    await page.getByRole("tab", { name: "FEATURED" }).waitFor();
-    await expect.poll(() => console.some((line) => line.startsWith("initAds failed: "))).toBe(true);
-    await page
-      .getByRole("button", { name: /WATCH VIDEO/ })
-      .first()
-      .click();
-    const dialog = page.getByRole("dialog", { name: "No video right now" });
-    await dialog.waitFor();
-    await dialog.getByRole("button", { name: "OK" }).click();
-    await dialog.waitFor({ state: "detached" });
     await context.close();
   });
 });

@@ -2,7 +2,7 @@ import type { AdSdks } from "../ad-sdks/index";
 import { readSandboxProfile } from "./profile";
 import { createSandboxAds } from "./sdks";
 
-export { sandboxCovering } from "./layers";
+export { sandboxCovering } from "./overlay";
 export * from "./profile";
 export { createSandboxAds } from "./sdks";
 
