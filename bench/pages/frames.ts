@@ -32,3 +32,10 @@ export function countFrames(ms: number): Promise<{ frames: number; gap: number }
     requestAnimationFrame(tick);
   });
 }
+
+/** The long animation frames (over 50 ms) that overlap the stretch from `from` to `to`. */
+export function longFramesIn(from: number, to: number): LongFrame[] {
+  return longFrames.filter(
+    (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
+  );
+}

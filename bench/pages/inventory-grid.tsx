@@ -16,7 +16,7 @@ import { InventoryGrid } from "../../src/screens/inventory/InventoryGrid";
 import { PageStack } from "../../src/ui";
 import { I18nContext } from "../../src/ui/i18n";
 import "../../src/app/global.css";
-import { type LongFrame, longFrames } from "./frames";
+import { type LongFrame, longFramesIn } from "./frames";
 
 declare global {
   interface Window {
@@ -70,10 +70,7 @@ const afterNextFrame = () =>
 
 /** The long animation frames from `from` to now. */
 function longFramesSince(from: number) {
-  const to = performance.now();
-  const long = longFrames.filter(
-    (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
-  );
+  const long = longFramesIn(from, performance.now());
   return {
     long: long.length,
     longest: Math.max(0, ...long.map((f) => f.duration)),
@@ -201,10 +198,7 @@ async function main(root: HTMLElement) {
       )
         await afterNextFrame();
       await afterNextFrame();
-      const to = performance.now();
-      const long = longFrames.filter(
-        (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
-      );
+      const long = longFramesIn(from, performance.now());
       const tiles = [...document.querySelectorAll('[data-testid="inventory-grid"] li')];
       return {
         frames: produced,

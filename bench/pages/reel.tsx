@@ -19,7 +19,7 @@ import {
 import { PageStack, useNavigator } from "../../src/ui";
 import { I18nContext } from "../../src/ui/i18n";
 import "../../src/app/global.css";
-import { countFrames, longFrames } from "./frames";
+import { countFrames, longFramesIn } from "./frames";
 
 declare global {
   interface Window {
@@ -45,11 +45,6 @@ function firstMovingFrame(): Promise<number> {
     requestAnimationFrame(tick);
   });
 }
-
-const longIn = (from: number, to: number) =>
-  longFrames.filter(
-    (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
-  );
 
 let opened: (() => void) | undefined;
 function Bottom() {
@@ -101,7 +96,7 @@ async function main(root: HTMLElement) {
 
   const idleFrom = performance.now();
   const idle = await countFrames(1000);
-  const idleLong = longIn(idleFrom, performance.now());
+  const idleLong = longFramesIn(idleFrom, performance.now());
 
   const pressed = performance.now();
   const moving = firstMovingFrame();
@@ -110,7 +105,7 @@ async function main(root: HTMLElement) {
   const spin = await countFrames(REEL_MS - (firstMove - pressed));
   const to = performance.now();
   await countFrames(200);
-  const long = longIn(pressed, to);
+  const long = longFramesIn(pressed, to);
   window.__benchResult = {
     ok: true,
     idleFrames: idle.frames,

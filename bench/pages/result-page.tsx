@@ -15,7 +15,7 @@ import {
 import { type Navigator, PageStack, useNavigator } from "../../src/ui";
 import { I18nContext } from "../../src/ui/i18n";
 import "../../src/app/global.css";
-import { countFrames, longFrames } from "./frames";
+import { countFrames, longFrames, longFramesIn } from "./frames";
 
 declare global {
   interface Window {
@@ -38,11 +38,6 @@ function Bottom() {
     </main>
   );
 }
-
-const longIn = (from: number, to: number) =>
-  longFrames.filter(
-    (f) => f.startTime + f.duration >= from && f.startTime <= to && f.duration > 50,
-  );
 
 async function main(root: HTMLElement) {
   const catalog = services.catalog();
@@ -69,7 +64,7 @@ async function main(root: HTMLElement) {
   performance.mark("idle");
   const idleFrom = performance.now();
   const idle = await countFrames(1000);
-  const idleLong = longIn(idleFrom, performance.now());
+  const idleLong = longFramesIn(idleFrom, performance.now());
 
   const nav = navigator;
   if (!nav) throw new Error("no navigator");
@@ -85,7 +80,7 @@ async function main(root: HTMLElement) {
   performance.mark("entrance-end");
   // Long animation frames are reported after they end.
   await countFrames(200);
-  const long = longIn(from, to);
+  const long = longFramesIn(from, to);
   window.__benchResult = {
     ok: true,
     idleFrames: idle.frames,
