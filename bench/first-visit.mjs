@@ -4,7 +4,7 @@
 // them), with the page's main thread 4× slower. Each run is a new profile.
 import { createServer } from "node:http";
 import { gzipSync } from "node:zlib";
-import { median } from "./lib.mjs";
+import { consoleLine, median } from "./lib.mjs";
 
 const LATENCY_MS = 150;
 const BYTES_PER_S = 1_600_000 / 8;
@@ -116,8 +116,12 @@ export async function startProxy(origin) {
   return { url, link, stop, asked };
 }
 
+/** The line MARK_SCREENS writes once the home page shows (the script repeats it: it runs in the page). */
+const HOME_SHOWN = "bench: home page shown";
+
 /** Page-side times (ms since navigation) of "Loading" and of the home page's tab bar coming up. */
 export const MARK_SCREENS = () => {
+  const HOME_SHOWN = "bench: home page shown";
   const marks = {};
   Object.defineProperty(window, "__firstVisit", { value: marks });
   const look = () => {
@@ -126,8 +130,11 @@ export const MARK_SCREENS = () => {
     if (
       marks.home === undefined &&
       [...document.querySelectorAll('[role="tab"]')].some((t) => t.textContent === "FEATURED")
-    )
+    ) {
       marks.home = performance.now();
+      // Read from outside the page (consoleLine): waiting in the page would run there.
+      console.log(HOME_SHOWN);
+    }
   };
   new MutationObserver(look).observe(document, {
     childList: true,
@@ -140,15 +147,8 @@ export async function visit(page, url, link) {
   const sentBefore = link.sent;
   const started = Date.now();
   await page.goto(url, { waitUntil: "commit", timeout: 120_000 });
-  const handle = await page.waitForFunction(
-    () => window.__firstVisit?.home !== undefined && window.__firstVisit,
-    undefined,
-    {
-      timeout: 120_000,
-      polling: 20,
-    },
-  );
-  const marks = await handle.jsonValue();
+  await consoleLine(page, HOME_SHOWN, 120_000);
+  const marks = await page.evaluate(() => window.__firstVisit);
   // The page's clock starts at navigation, within a few ms of `started`.
   const bytesToHome = link.sentBy(started + marks.home) - sentBefore;
   return { ...marks, bytesToHome };

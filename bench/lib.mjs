@@ -258,7 +258,11 @@ export async function launchPersistent(options = {}) {
     ...PHONE,
     ...options.contextOptions,
   });
+  // Every page of the context has its console watched from its start (lineTime).
+  for (const existing of context.pages()) watchConsole(existing);
+  context.on("page", watchConsole);
   const page = context.pages()[0] ?? (await context.newPage());
+  watchConsole(page);
   const throttle = (p) => throttlePage(p, rate);
   await throttle(page);
   return {
@@ -290,8 +294,63 @@ export const CONSOLE_TIMES = () => {
   };
 };
 
+/**
+ * The console lines each page has written, as this process saw them. Waiting on a line this
+ * way runs nothing in the page. Playwright's in-page wait (`waitForFunction`) first evaluates
+ * its own helper script there, 60 to 90 ms of main thread at 4× CPU, which landed inside the
+ * very start-up being measured: where the page's main thread is the critical path (the game's
+ * start), it added that much; where the page waits on a worker (the bare page), it hid beside it.
+ * @type {WeakMap<import("playwright-core").Page, { seen: Set<string>, waiting: Map<string, Array<() => void>> }>}
+ */
+const consoles = new WeakMap();
+
+/** Starts keeping `page`'s console lines; call it before the page navigates. */
+export function watchConsole(page) {
+  if (consoles.has(page)) return;
+  const watch = { seen: new Set(), waiting: new Map() };
+  page.on("console", (message) => {
+    const text = message.text();
+    watch.seen.add(text);
+    for (const resolve of watch.waiting.get(text) ?? []) resolve();
+    watch.waiting.delete(text);
+  });
+  consoles.set(page, watch);
+}
+
+/**
+ * Resolves once `page` has written `text` to its console (the page must be watched).
+ * @returns {Promise<void>}
+ */
+export function consoleLine(page, text, timeout = 60_000) {
+  const watch = consoles.get(page);
+  if (!watch) throw new Error("consoleLine: the page's console is not watched (watchConsole)");
+  if (watch.seen.has(text)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no console line "${text}" within ${timeout} ms`)),
+      timeout,
+    );
+    const list = watch.waiting.get(text) ?? [];
+    list.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+    watch.waiting.set(text, list);
+  });
+}
+
 /** Waits for `text` in the page's `__benchLog` and answers its time stamp (ms since navigation). */
 export async function lineTime(page, text, timeout = 60_000) {
+  if (consoles.has(page)) {
+    // Nothing runs in the page until the line is there; then one read of its time stamp.
+    await consoleLine(page, text, timeout);
+    const t = await page.evaluate(
+      (wanted) => window.__benchLog?.find((line) => line.text === wanted)?.t,
+      text,
+    );
+    if (typeof t !== "number") throw new Error(`console line "${text}" has no time stamp`);
+    return t;
+  }
   const handle = await page.waitForFunction(
     (wanted) => window.__benchLog?.find((line) => line.text === wanted)?.t,
     text,

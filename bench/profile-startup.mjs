@@ -94,8 +94,8 @@ try {
       } else {
         const form = which === "bare" ? "" : "?form=json";
         await s.page.goto(`${preview.baseURL}bench/pages/bare.html${form}`);
-        const result = await pageResult(s.page);
         totals[which].push(await lineTime(s.page, `bare rows ${count}`));
+        const result = await pageResult(s.page);
         note = ` (SELECT in the worker ${result.workerMs.toFixed(0)} ms, page after the reply ${result.parseMs.toFixed(0)} ms)`;
       }
       await new Promise((r) => setTimeout(r, 300));

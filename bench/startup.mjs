@@ -47,10 +47,12 @@ async function measureBare(ctx, profileDir, count) {
     await page.addInitScript(CONSOLE_TIMES);
     // Its own origin: no service worker the game registered is in front of it.
     await page.goto(`${ctx.isolatedURL}bench/pages/bare.html`);
+    // The line first: nothing runs in the page until it is written (lineTime).
+    const t = await lineTime(page, `bare rows ${count}`);
     const result = await pageResult(page);
     if (result.rows !== count)
       throw new Error(`bare page got ${result.rows} rows, wanted ${count}`);
-    return await lineTime(page, `bare rows ${count}`);
+    return t;
   } finally {
     await session.close();
   }
