@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { EARLY_WORKER_KEY, earlyWorkerScript } from "../src/platform/sqlite/early-worker.ts";
 
 /**
  * Starts the download of SQLite's wasm early: the built `index.html` asks for it (a `preload`
@@ -8,20 +9,36 @@ import type { Plugin } from "vite";
  * paint: it would share the bandwidth with what puts up "Loading", and that would come later.
  */
 export function wasmPreloadPlugin(): Plugin {
+  let android = false;
   return {
     name: "vexa-wasm-preload",
     apply: "build",
+    configResolved(config) {
+      android = config.mode === "android";
+    },
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
         // The game's own page only, not the test and bench pages built beside it.
         if (ctx.path !== "/index.html") return [];
-        const wasm = Object.keys(ctx.bundle ?? {}).filter((file) => file.endsWith(".wasm"));
-        return wasm.map((file) => ({
-          tag: "script",
-          children: preloadAtFirstPaint(`/${file}`),
-          injectTo: "head" as const,
-        }));
+        const files = Object.keys(ctx.bundle ?? {});
+        const wasm = files.filter((file) => file.endsWith(".wasm"));
+        const worker = files.filter((file) => /(^|\/)sqlite\.worker-[^/]*\.js$/.test(file));
+        // The worker from the page's head where its files cost no bandwidth (the Android app
+        // holds them on the device; in a browser, a service worker's cache): the bundle would
+        // start it only once it has run.
+        return [
+          ...worker.map((file) => ({
+            tag: "script",
+            children: earlyWorkerScript(`/${file}`, android),
+            injectTo: "head" as const,
+          })),
+          ...wasm.map((file) => ({
+            tag: "script",
+            children: preloadAtFirstPaint(`/${file}`),
+            injectTo: "head" as const,
+          })),
+        ];
       },
     },
   };
@@ -29,5 +46,6 @@ export function wasmPreloadPlugin(): Plugin {
 
 /** The inline script: the preload link at the first contentful paint, or at `load` at the latest. */
 function preloadAtFirstPaint(href: string): string {
-  return `(function(){var done=false;function go(){if(done)return;done=true;var l=document.createElement("link");l.rel="preload";l.as="fetch";l.type="application/wasm";l.crossOrigin="anonymous";l.href=${JSON.stringify(href)};document.head.appendChild(l)}try{new PerformanceObserver(function(list,o){if(list.getEntriesByName("first-contentful-paint").length){o.disconnect();go()}}).observe({type:"paint",buffered:true})}catch(e){}addEventListener("load",go,{once:true})})()`;
+  // A worker the head has already started asks for the wasm itself, at once.
+  return `(function(){if(window[${JSON.stringify(EARLY_WORKER_KEY)}])return;var done=false;function go(){if(done)return;done=true;var l=document.createElement("link");l.rel="preload";l.as="fetch";l.type="application/wasm";l.crossOrigin="anonymous";l.href=${JSON.stringify(href)};document.head.appendChild(l)}try{new PerformanceObserver(function(list,o){if(list.getEntriesByName("first-contentful-paint").length){o.disconnect();go()}}).observe({type:"paint",buffered:true})}catch(e){}addEventListener("load",go,{once:true})})()`;
 }

@@ -39,6 +39,14 @@ async function openPreferences(): Promise<Prefs | SiteDataBlockedError> {
   }
 }
 
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
 /** Process entry: one tab only, localisation, then the root application on the loading screen. */
 async function main(root: HTMLElement): Promise<void> {
   // SQLite's wasm loads and compiles in its worker while the page starts; no storage is touched yet.
@@ -65,40 +73,63 @@ async function main(root: HTMLElement): Promise<void> {
   };
   requestPersistentStorage();
 
+  // The translations for the device's language are fetched while the preferences open: they
+  // are the ones wanted unless the player chose another language.
+  const deviceLanguage = chooseLanguage(undefined, services.device().language());
+  const deviceTranslations = loadTranslations(services.assets(), deviceLanguage);
+  deviceTranslations.catch(() => {
+    // Reported below when they are the ones wanted.
+  });
   const prefs = claimed === true ? await openPreferences() : claimed;
   const language = chooseLanguage(
     prefs instanceof SiteDataBlockedError ? undefined : savedLanguage(prefs),
     services.device().language(),
   );
-  const translations = await loadTranslations(services.assets(), language).catch((error: Error) => {
+  const translations = await (language === deviceLanguage
+    ? deviceTranslations
+    : loadTranslations(services.assets(), language)
+  ).catch((error: Error) => {
     console.error("Translations could not be loaded:", error);
     return new Translations(language, {});
   });
   document.documentElement.lang = language;
 
-  const load = (navigator: Navigator) =>
-    runLoadingSequence({
-      preferences: services.preferences(),
-      catalog: services.catalog(),
-      inventory: services.inventoryStore(),
-      console: services.debugConsole(),
-      ledger: services.ledger(),
-      reads,
-      handOver: () =>
-        handOver({
-          device: services.device(),
+  // The loading sequence starts now, before the first render: its reads and the catalogue's
+  // build need no screen. Only the hand-over to the home page waits for the loading screen,
+  // which brings the navigator, shows the sequence's failure and offers Retry.
+  const navigatorReady = deferred<Navigator>();
+  const loading =
+    prefs instanceof SiteDataBlockedError
+      ? Promise.reject(prefs)
+      : runLoadingSequence({
+          preferences: services.preferences(),
+          catalog: services.catalog(),
+          inventory: services.inventoryStore(),
           console: services.debugConsole(),
-          initAds: services.initAds,
-          openHome: () => {
-            void navigator.replace(HomePage);
-            // Offline support once the home page is up (inside the Android app the build is
-            // already on the device: no service worker).
-            if (!services.isNativeApp) registerOfflineSupport();
+          ledger: services.ledger(),
+          reads,
+          handOver: async () => {
+            const navigator = await navigatorReady.promise;
+            await handOver({
+              device: services.device(),
+              console: services.debugConsole(),
+              initAds: services.initAds,
+              openHome: () => {
+                void navigator.replace(HomePage);
+                // Offline support once the home page is up (inside the Android app the build is
+                // already on the device: no service worker).
+                if (!services.isNativeApp) registerOfflineSupport();
+              },
+            });
           },
-        }),
-    });
-  // Without site data the game can keep nothing: the loading screen says so and offers Retry.
-  const run = prefs instanceof SiteDataBlockedError ? () => Promise.reject(prefs) : load;
+        });
+  loading.catch(() => {
+    // The loading screen shows it.
+  });
+  const run = (navigator: Navigator) => {
+    navigatorReady.resolve(navigator);
+    return loading;
+  };
   const Loading: Page<never> = () => <LoadingScreen run={run} restart={() => location.reload()} />;
 
   render(

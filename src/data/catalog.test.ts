@@ -240,6 +240,14 @@ describe("the read ahead", () => {
     );
     expect(broken.reads()).toBe(2);
   });
+
+  it("reports a text read ahead that breaks a rule, without reading it again", async () => {
+    const t = counted(JSON.stringify({ caseList: "none" }));
+    const text = t.catalog.readAhead();
+    await expect(t.catalog.loadCatalog(text)).rejects.toThrow("settings.json.caseList");
+    expect(t.reads()).toBe(1);
+    expect(t.lines).toEqual([]);
+  });
 });
 
 describe("the game's objects", () => {

@@ -195,21 +195,42 @@ export class Catalog {
     private readonly checkedAtBuild?: CheckedAtBuild,
   ) {}
 
-  /** Starts reading the catalogue file, for `loadCatalog` to take over; nothing is kept. */
+  /** A read begun by `readAhead`, with its objects built as soon as its text is here. */
+  private ahead: { text: Promise<string>; cases: Promise<CaseDef[]> } | undefined;
+
+  /**
+   * Starts reading the catalogue file, for `loadCatalog` to take over: the text is checked and
+   * built into objects as soon as it arrives, while start-up still waits on its other reads.
+   * Nothing is kept until `loadCatalog` takes it.
+   */
   readAhead(): Promise<string> {
     const text = this.assets.loadString(CATALOG_PATH);
-    text.catch(() => {
+    const cases = text.then((source) => this.build(source));
+    cases.catch(() => {
       // loadCatalog reads again and reports the failure.
     });
+    this.ahead = { text, cases };
     return text;
+  }
+
+  /** The objects of a catalogue text: built directly when the build checked these bytes. */
+  private async build(source: string): Promise<CaseDef[]> {
+    const checked = (await this.checkedAtBuild?.(source).catch(() => false)) === true;
+    return checked ? buildCheckedCatalog(source) : parseCatalog(source);
   }
 
   /** Reads, checks and holds the catalogue: from `text` read ahead, or read now when that failed. */
   async loadCatalog(text?: Promise<string>): Promise<void> {
     const read = () => this.assets.loadString(CATALOG_PATH);
-    const source = await (text ? text.catch(read) : read());
-    const checked = (await this.checkedAtBuild?.(source).catch(() => false)) === true;
-    const cases = checked ? buildCheckedCatalog(source) : parseCatalog(source);
+    const ahead = text !== undefined && this.ahead?.text === text ? this.ahead : undefined;
+    this.ahead = undefined;
+    // A text that failed to arrive is read once more; one that arrived and broke a rule is reported.
+    const cases = await (ahead
+      ? ahead.text.then(
+          () => ahead.cases,
+          async () => this.build(await read()),
+        )
+      : (text ? text.catch(read) : read()).then((source) => this.build(source)));
     this.cases = cases;
     // Later entries win: a repeated id maps to the one further down the file.
     for (const c of cases) {

@@ -150,23 +150,46 @@ describe("installed app", () => {
     );
   });
 
-  it('preloads SQLite\'s wasm once "Loading" is painted, the file the worker asks for', async () => {
+  it("preloads SQLite's wasm once \"Loading\" is painted on a first visit; later starts begin the worker in the page's head", async () => {
     const wasm = filesUnder(outDir).filter((file) => file.endsWith(".wasm"));
     expect(wasm).toHaveLength(1);
     const profile = new Profile();
     try {
       const context = await profile.open();
       const page = await context.newPage();
-      await page.goto(url);
-      await page.getByRole("tab", { name: "FEATURED" }).waitFor();
-      expect(
-        await page.evaluate(() =>
+      // Where each SQLite worker was started: in the head, the document is still loading.
+      await page.addInitScript(() => {
+        const started: string[] = [];
+        Object.defineProperty(window, "__workersStarted", { value: started });
+        const Native = window.Worker;
+        window.Worker = class extends Native {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            started.push(document.readyState);
+          }
+        };
+      });
+      const preloads = () =>
+        page.evaluate(() =>
           [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => [
             new URL(l.href).pathname,
             l.as,
           ]),
-        ),
-      ).toEqual([[`/${wasm[0]}`, "fetch"]]);
+        );
+      const started = () =>
+        page.evaluate(() => (window as unknown as { __workersStarted: string[] }).__workersStarted);
+      await page.goto(url);
+      await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+      expect(await preloads()).toEqual([[`/${wasm[0]}`, "fetch"]]);
+      expect(await started()).toEqual(["interactive"]);
+
+      const lines: string[] = [];
+      page.on("console", (msg) => lines.push(msg.text()));
+      await page.reload();
+      await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+      expect(lines).toContain("Loading inventory then");
+      expect(await started()).toEqual(["loading"]);
+      expect(await preloads()).toEqual([]);
     } finally {
       await profile.dispose();
     }

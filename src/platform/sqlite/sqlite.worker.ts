@@ -17,7 +17,7 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 /** Opens the OPFS pool: the first touch of the game's storage, made only when the page asks. */
 async function openStorage(sqlite3: Sqlite3): Promise<Engine> {
-  if (typeof navigator.storage?.getDirectory !== "function") {
+  if (!hasStorage) {
     return new Engine(() => {
       throw new Error("getDatabasesPath is null");
     }, null);
@@ -60,8 +60,20 @@ let engine: Promise<Engine> | undefined;
 // Requests run strictly in arrival order: each waits for the one before it.
 let queue: Promise<unknown> = Promise.resolve();
 
+/** Whether this browser has the storage the pool lives in at all. */
+const hasStorage = typeof navigator.storage?.getDirectory === "function";
+
 self.onmessage = (event: MessageEvent<Call>) => {
   const { id, request } = event.data;
+  if (request.op === "dir" && hasStorage) {
+    // The folder is known before SQLite or the pool are up: answered at once, so the page can
+    // send its open and its query while they start. Storage that then fails to open fails
+    // the open, with the same error a missing folder gives.
+    engine ??= sqlite3.then(openStorage);
+    const reply: Reply = { id, ok: true, value: DATABASES_PATH };
+    self.postMessage(reply);
+    return;
+  }
   queue = queue.then(async () => {
     let reply: Reply;
     try {

@@ -122,6 +122,48 @@ describe("worker transport", () => {
     expect(workers).toHaveLength(2);
   });
 
+  describe("a worker started before the page's bundle ran", () => {
+    const early = (events: object[]) => {
+      const worker = new FakeWorker();
+      const created: FakeWorker[] = [];
+      let taken = 0;
+      const transport = createWorkerTransport({
+        adoptWorker: () =>
+          taken++ === 0
+            ? { worker: worker as unknown as Worker, events: events as Event[] }
+            : undefined,
+        createWorker: () => {
+          const fresh = new FakeWorker();
+          created.push(fresh);
+          return fresh as unknown as Worker;
+        },
+        startTimeoutMs: 1000,
+      });
+      return { transport, worker, created };
+    };
+
+    it("is taken over once, with the ready it said meanwhile: no start timeout, no second worker", async () => {
+      vi.useFakeTimers();
+      const t = early([{ type: "message", data: { ready: true } }]);
+      const dir = t.transport.send({ op: "dir" });
+      vi.advanceTimersByTime(5000);
+      t.worker.answer(0, "/databases");
+      await expect(dir).resolves.toBe("/databases");
+      expect(t.created).toHaveLength(0);
+      expect(t.worker.terminated).toBe(false);
+    });
+
+    it("that had already failed is dropped, and the request goes to a fresh worker", async () => {
+      const t = early([{ type: "error", message: "" }]);
+      const dir = t.transport.send({ op: "dir" });
+      expect(t.worker.terminated).toBe(true);
+      expect(t.worker.posted).toHaveLength(0);
+      expect(t.created).toHaveLength(1);
+      t.created[0]?.answer(0, "/databases");
+      await expect(dir).resolves.toBe("/databases");
+    });
+  });
+
   it("rejects a request, not the page, when no worker can be created", async () => {
     const transport = createWorkerTransport({
       createWorker: () => {

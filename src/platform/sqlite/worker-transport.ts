@@ -1,4 +1,5 @@
 import { SQLITE_START_TIMEOUT_MS } from "../../config";
+import { type EarlyWorker, takeEarlyWorker } from "./early-worker";
 import {
   type Call,
   IS_RESULT,
@@ -18,6 +19,8 @@ export interface WorkerTransport {
 export interface WorkerTransportOptions {
   /** Makes a new worker; tests hand in a fake. */
   createWorker?: () => Worker;
+  /** A worker already started for the first use, with what it said meanwhile; tests hand in a fake. */
+  adoptWorker?: () => EarlyWorker | undefined;
   /** A worker that has not said it is ready by then counts as failed. */
   startTimeoutMs?: number;
 }
@@ -54,6 +57,7 @@ function sqliteWorker(): Worker {
  */
 export function createWorkerTransport({
   createWorker = sqliteWorker,
+  adoptWorker = takeEarlyWorker,
   startTimeoutMs = SQLITE_START_TIMEOUT_MS,
 }: WorkerTransportOptions = {}): WorkerTransport {
   let running: Running | undefined;
@@ -69,13 +73,15 @@ export function createWorkerTransport({
 
   const start = (): Running => {
     if (running) return running;
-    const worker = createWorker();
+    // The first worker may already be running: started before the bundle, it is taken once.
+    const early = adoptWorker();
+    const worker = early?.worker ?? createWorker();
     const run: Running = { worker, pending: new Map(), startTimer: undefined };
     run.startTimer = setTimeout(
       () => fail(run, new Error(`SQLite worker did not start within ${startTimeoutMs} ms`)),
       startTimeoutMs,
     );
-    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+    const onMessage = (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
       if ("ready" in message) {
         clearTimeout(run.startTimer);
@@ -91,13 +97,21 @@ export function createWorkerTransport({
         waiter.reject(error);
       }
     };
-    worker.onerror = (event) => {
+    const onError = (event: ErrorEvent) => {
       // A script that cannot be fetched fires a plain event without a message.
       const reason = event.message || "its script could not be loaded";
       fail(run, new Error(`SQLite worker failed: ${reason}`));
     };
+    worker.onmessage = onMessage;
+    worker.onerror = onError;
     running = run;
-    return run;
+    // What the early worker said before these handlers were set, in the order it came.
+    for (const event of early?.events ?? []) {
+      if (event.type === "message") onMessage(event as MessageEvent<WorkerMessage>);
+      else onError(event as ErrorEvent);
+    }
+    // An early worker that had already failed is gone: a fresh one takes its place.
+    return running === run ? run : start();
   };
 
   const send = <O extends Op>(request: Request<O>): Promise<Results[O]> =>
