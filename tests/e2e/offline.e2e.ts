@@ -238,6 +238,10 @@ describe("installed app", () => {
       });
 
       await context.setOffline(true);
+      // Nothing left in the HTTP cache either: SQLite's wasm, which the worker takes from there
+      // when it can, comes from the kept files.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.clearBrowserCache");
       const lines: string[] = [];
       page.on("console", (msg) => lines.push(msg.text()));
       await page.reload();
