@@ -70,6 +70,15 @@ describe("InventoryStore", () => {
     expect(await store.loadCases()).toEqual([{ uid: 2, id: "c1", storedType: "case" }]);
   });
 
+  it("loads any text an id holds exactly as stored: quotes, backslashes, other scripts", async () => {
+    const { store } = await setup();
+    const db = await store.openInventoryDb();
+    const ids = ['say "hi"', "back\\slash", "Дракон ★", "tab\tand\nline", "[1,2]"];
+    for (const id of ids)
+      await db.execute("INSERT INTO inventory (id, storedType) VALUES (?, 'item')", [id]);
+    expect((await store.loadItems()).map((e) => e.id)).toEqual(ids);
+  });
+
   it("fails a load on a row whose id or storedType is NULL", async () => {
     const { store } = await setup();
     const db = await store.openInventoryDb();
