@@ -111,7 +111,7 @@ function GridOnTap() {
 async function main(root: HTMLElement) {
   // The reads the app starts as soon as its tab holds the game, awaited by the loading sequence.
   const reads: StartUpReads = {
-    catalogText: services.catalog().readAhead(),
+    catalog: services.catalog().readAhead(),
     items: services.inventoryStore().readItemsAhead(),
   };
   await runLoadingSequence({

@@ -61,7 +61,7 @@ describe("loading sequence", () => {
   it("awaits the reads it is handed and reads nothing a second time", async () => {
     const t = await setUp();
     const reads = {
-      catalogText: t.deps.catalog.readAhead(),
+      catalog: t.deps.catalog.readAhead(),
       items: t.deps.inventory.readItemsAhead(),
     };
     const done = runLoadingSequence({ ...t.deps, reads });

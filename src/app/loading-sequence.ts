@@ -1,4 +1,4 @@
-import type { Catalog } from "../data/catalog";
+import type { Catalog, CatalogAhead } from "../data/catalog";
 import type { InventoryStore, ItemsAhead } from "../data/inventory-store";
 import type { Ledger } from "../data/ledger";
 import { errorMessage } from "../platform/error-message";
@@ -7,8 +7,8 @@ import type { DebugConsole, PreferencesProvider } from "../platform/types";
 
 /** Reads started as soon as the tab holds the game, for the loading sequence to take over. */
 export interface StartUpReads {
-  /** The catalogue file's text (`Catalog.readAhead`). */
-  catalogText?: Promise<string>;
+  /** The catalogue file (`Catalog.readAhead`). */
+  catalog?: CatalogAhead;
   /** The item rows (`InventoryStore.readItemsAhead`). */
   items?: ItemsAhead;
 }
@@ -39,7 +39,7 @@ export async function runLoadingSequence(deps: LoadingDeps): Promise<void> {
       catalog.rateButtonVisible = prefs.getBool(PREFS.showRateButton.key) ?? true;
     })
     .catch((error: unknown) => console.log(`showRateButton get failed: ${errorMessage(error)}`));
-  await catalog.loadCatalog(reads.catalogText);
+  await catalog.loadCatalog(reads.catalog);
   console.log("Loading data then");
   await inventory.loadItems(reads.items);
   console.log("Loading inventory then");

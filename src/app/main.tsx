@@ -68,7 +68,7 @@ async function main(root: HTMLElement): Promise<void> {
   // This tab holds the game: the catalogue and the item rows (which open the storage) are read
   // while the preferences and translations load; the loading sequence awaits them.
   const reads: StartUpReads = {
-    catalogText: services.catalog().readAhead(),
+    catalog: services.catalog().readAhead(),
     items: claimed === true ? services.inventoryStore().readItemsAhead() : undefined,
   };
   requestPersistentStorage();

@@ -220,10 +220,10 @@ describe("the read ahead", () => {
 
   it("is taken over by loadCatalog without a second read or an early log line", async () => {
     const t = counted(JSON.stringify(valid()));
-    const text = t.catalog.readAhead();
-    await text;
+    const ahead = t.catalog.readAhead();
+    await ahead.text;
     expect(t.lines).toEqual([]);
-    await t.catalog.loadCatalog(text);
+    await t.catalog.loadCatalog(ahead);
     expect(t.catalog.cases.map((c) => c.id)).toEqual(["a", "b"]);
     expect(t.reads()).toBe(1);
     expect(t.lines).toEqual(["Loading data finished"]);
@@ -243,8 +243,8 @@ describe("the read ahead", () => {
 
   it("reports a text read ahead that breaks a rule, without reading it again", async () => {
     const t = counted(JSON.stringify({ caseList: "none" }));
-    const text = t.catalog.readAhead();
-    await expect(t.catalog.loadCatalog(text)).rejects.toThrow("settings.json.caseList");
+    const ahead = t.catalog.readAhead();
+    await expect(t.catalog.loadCatalog(ahead)).rejects.toThrow("settings.json.caseList");
     expect(t.reads()).toBe(1);
     expect(t.lines).toEqual([]);
   });

@@ -180,6 +180,12 @@ export function parseCatalog(text: string): CaseDef[] {
   return result.output.caseList;
 }
 
+/** A catalogue read begun ahead (`Catalog.readAhead`): its text, and the objects built from it. */
+export interface CatalogAhead {
+  readonly text: Promise<string>;
+  readonly cases: Promise<CaseDef[]>;
+}
+
 /** The read-only game data, filled once at start and shared by every screen. */
 export class Catalog {
   cases: CaseDef[] = [];
@@ -195,22 +201,18 @@ export class Catalog {
     private readonly checkedAtBuild?: CheckedAtBuild,
   ) {}
 
-  /** A read begun by `readAhead`, with its objects built as soon as its text is here. */
-  private ahead: { text: Promise<string>; cases: Promise<CaseDef[]> } | undefined;
-
   /**
    * Starts reading the catalogue file, for `loadCatalog` to take over: the text is checked and
    * built into objects as soon as it arrives, while start-up still waits on its other reads.
    * Nothing is kept until `loadCatalog` takes it.
    */
-  readAhead(): Promise<string> {
+  readAhead(): CatalogAhead {
     const text = this.assets.loadString(CATALOG_PATH);
     const cases = text.then((source) => this.build(source));
     cases.catch(() => {
       // loadCatalog reads again and reports the failure.
     });
-    this.ahead = { text, cases };
-    return text;
+    return { text, cases };
   }
 
   /** The objects of a catalogue text: built directly when the build checked these bytes. */
@@ -219,18 +221,11 @@ export class Catalog {
     return checked ? buildCheckedCatalog(source) : parseCatalog(source);
   }
 
-  /** Reads, checks and holds the catalogue: from `text` read ahead, or read now when that failed. */
-  async loadCatalog(text?: Promise<string>): Promise<void> {
-    const read = () => this.assets.loadString(CATALOG_PATH);
-    const ahead = text !== undefined && this.ahead?.text === text ? this.ahead : undefined;
-    this.ahead = undefined;
+  /** Reads, checks and holds the catalogue: from a read `ahead`, or read now when that failed. */
+  async loadCatalog(ahead?: CatalogAhead): Promise<void> {
+    const readNow = async () => this.build(await this.assets.loadString(CATALOG_PATH));
     // A text that failed to arrive is read once more; one that arrived and broke a rule is reported.
-    const cases = await (ahead
-      ? ahead.text.then(
-          () => ahead.cases,
-          async () => this.build(await read()),
-        )
-      : (text ? text.catch(read) : read()).then((source) => this.build(source)));
+    const cases = await (ahead ? ahead.text.then(() => ahead.cases, readNow) : readNow());
     this.cases = cases;
     // Later entries win: a repeated id maps to the one further down the file.
     for (const c of cases) {

@@ -60,7 +60,7 @@ const screenServices: ScreenServices = Object.create(services.screenServices(), 
 async function main(root: HTMLElement) {
   // The reads the app starts as soon as its tab holds the game, awaited by the loading sequence.
   const reads: StartUpReads = {
-    catalogText: services.catalog().readAhead(),
+    catalog: services.catalog().readAhead(),
     items: services.inventoryStore().readItemsAhead(),
   };
   const translations = await loadTranslations(services.assets(), "en");
