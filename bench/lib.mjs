@@ -262,7 +262,6 @@ export async function launchPersistent(options = {}) {
   for (const existing of context.pages()) watchConsole(existing);
   context.on("page", watchConsole);
   const page = context.pages()[0] ?? (await context.newPage());
-  watchConsole(page);
   const throttle = (p) => throttlePage(p, rate);
   await throttle(page);
   return {
@@ -339,24 +338,18 @@ export function consoleLine(page, text, timeout = 60_000) {
   });
 }
 
-/** Waits for `text` in the page's `__benchLog` and answers its time stamp (ms since navigation). */
+/**
+ * Waits for `text` in the page's console and answers its time stamp in `__benchLog` (ms since
+ * navigation). Nothing runs in the page until the line is there; then one read of its stamp.
+ */
 export async function lineTime(page, text, timeout = 60_000) {
-  if (consoles.has(page)) {
-    // Nothing runs in the page until the line is there; then one read of its time stamp.
-    await consoleLine(page, text, timeout);
-    const t = await page.evaluate(
-      (wanted) => window.__benchLog?.find((line) => line.text === wanted)?.t,
-      text,
-    );
-    if (typeof t !== "number") throw new Error(`console line "${text}" has no time stamp`);
-    return t;
-  }
-  const handle = await page.waitForFunction(
+  await consoleLine(page, text, timeout);
+  const t = await page.evaluate(
     (wanted) => window.__benchLog?.find((line) => line.text === wanted)?.t,
     text,
-    { timeout, polling: 20 },
   );
-  return /** @type {number} */ (await handle.jsonValue());
+  if (typeof t !== "number") throw new Error(`console line "${text}" has no time stamp`);
+  return t;
 }
 
 // ---------------------------------------------------------------- figures

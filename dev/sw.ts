@@ -56,8 +56,6 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(precache.activate(event));
 });
 
-// A URL parameter (a sandbox profile, say) never changes which file is meant. Anything not in
-// the list, such as the ad configuration, goes to the network as if there were no worker.
 // SQLite's wasm from the browser's HTTP cache when it is there (never from the network): a
 // response from there brings the machine code compiled at an earlier start, while one from
 // this worker's cache is compiled again at every start (about 200 ms of a start-up at 4x CPU,
@@ -72,6 +70,8 @@ registerRoute(
     return (await precache.matchPrecache(request.url)) ?? fetch(request);
   },
 );
+// A URL parameter (a sandbox profile, say) never changes which file is meant. Anything not in
+// the list, such as the ad configuration, goes to the network as if there were no worker.
 registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/.*/] }));
 cleanupOutdatedCaches();
 // A version activates only once no window of an older one is left, so the one window it can
