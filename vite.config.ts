@@ -24,7 +24,8 @@ export default defineConfig({
   // The SQLite build loads its wasm by URL; pre-bundling would move it away from that URL.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { target: "es2022" },
+  // Chromium and Android's WebView preload modules themselves: no polyfill for older browsers.
+  build: { target: "es2022", modulePreload: { polyfill: false } },
   test: {
     include: [
       "src/**/*.test.ts",

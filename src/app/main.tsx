@@ -4,6 +4,7 @@ import { PREFS } from "../platform/prefs-keys";
 import { claimSingleTab } from "../platform/single-tab";
 import { requestPersistentStorage } from "../platform/storage";
 import { ScreenServicesContext } from "../screens/common/services-context";
+import { prefetchDeferredScreens } from "../screens/home/deferred-screens";
 import { HomePage } from "../screens/home/HomePage";
 import type { Navigator, Page } from "../ui";
 import { I18nContext } from "../ui/i18n";
@@ -51,6 +52,8 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 async function main(root: HTMLElement): Promise<void> {
   // SQLite's wasm loads and compiles in its worker while the page starts; no storage is touched yet.
   services.databases().preload();
+  // Inside the Android app its adapters arrive in their own chunk while the tab lock is taken.
+  const platform = services.loadPlatform();
   // The tab lock is storage too: a browser that refuses it keeps no site data for this page.
   const claimed = await claimSingleTab().catch((error: unknown) => {
     console.error("The tab lock could not be taken:", error);
@@ -65,6 +68,7 @@ async function main(root: HTMLElement): Promise<void> {
     root.append(message);
     return;
   }
+  await platform;
   // This tab holds the game: the catalogue and the item rows (which open the storage) are read
   // while the preferences and translations load; the loading sequence awaits them.
   const reads: StartUpReads = {
@@ -116,6 +120,13 @@ async function main(root: HTMLElement): Promise<void> {
               initAds: services.initAds,
               openHome: () => {
                 void navigator.replace(HomePage);
+                // The screens it leads to arrive once its first frame is up.
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    prefetchDeferredScreens();
+                    services.prefetchAdsWaterfalls();
+                  }, 0),
+                );
                 // Offline support once the home page is up (inside the Android app the build is
                 // already on the device: no service worker).
                 if (!services.isNativeApp) registerOfflineSupport();

@@ -9,7 +9,9 @@ async function loadServices(native: boolean) {
   delete g.Capacitor;
   const bridge = new ScriptedBridge();
   if (native) bridge.install();
-  return { bridge, services: await import("./services") };
+  const services = await import("./services");
+  await services.loadPlatform();
+  return { bridge, services };
 }
 
 describe("the composition root", () => {

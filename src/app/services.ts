@@ -3,13 +3,10 @@
  * the real platform. Tests build their own instances with fakes instead.
  */
 
-import { Capacitor } from "@capacitor/core";
 import { AdLog } from "../ads/ad-log";
 import { AdsInitializer } from "../ads/init";
-import { InterstitialWaterfall } from "../ads/interstitial";
 import { NetworkStarter } from "../ads/network-start";
 import { RemoteAdsConfig } from "../ads/remote-config";
-import { RewardedWaterfall } from "../ads/rewarded";
 import { AdsSettings } from "../ads/settings";
 import {
   ADMOB_INTERSTITIAL_ID,
@@ -18,10 +15,7 @@ import {
   APPLOVIN_SDK_KEY,
   adsConfigServer,
   CHECKED_CATALOG_SHA256,
-  INTERSTITIAL_HIDDEN_TIMEOUT_MS,
-  INTERSTITIAL_LOAD_TIMEOUT_MS,
   IRONSOURCE_APP_KEY,
-  REWARDED_OPEN_TIMEOUT_MS,
 } from "../config";
 import { Catalog } from "../data/catalog";
 import { CreditsWallet } from "../data/credits-wallet";
@@ -35,14 +29,6 @@ import { browserDevice } from "../platform/device";
 import { hasDigest } from "../platform/digest";
 import { fetchHttpClient } from "../platform/http";
 import { indexedDbPreferences } from "../platform/indexeddb-preferences";
-import {
-  androidBackButton,
-  nativeAds,
-  nativeApp,
-  nativeDevice,
-  nativeStore,
-  nativeStoreBridge,
-} from "../platform/native";
 import { seededRandom } from "../platform/random";
 import { webAudioSound } from "../platform/sound";
 import { workerDatabaseFactory } from "../platform/sqlite";
@@ -55,9 +41,12 @@ import type {
   PreferencesProvider,
   SoundEffects,
 } from "../platform/types";
+import type { InterstitialAds, RewardedAds } from "../screens/common/ports";
 import type { ScreenServices } from "../screens/common/services-context";
+import { deferred } from "../ui/deferred";
 
-function lazy<T>(create: () => T): () => T {
+/** One instance, made on first use. */
+export function lazy<T>(create: () => T): () => T {
   let instance: T | undefined;
   return () => {
     instance ??= create();
@@ -67,23 +56,55 @@ function lazy<T>(create: () => T): () => T {
 
 /**
  * Inside the Android app (Capacitor's native bridge is present) the phone's services come
- * from the native plugins; in a browser from the web platform. Nothing else chooses.
+ * from the native plugins; in a browser from the web platform. Nothing else chooses. The
+ * bridge is the `androidBridge` object the app puts on the page before any script runs, the
+ * same test Capacitor makes, read here so a browser never loads Capacitor to make it.
  */
-export const isNativeApp: boolean = Capacitor.isNativePlatform();
+export const isNativeApp: boolean = Boolean(
+  (globalThis as { androidBridge?: unknown }).androidBridge,
+);
+
+type NativePlatform = typeof import("../platform/native");
+let nativePlatform: NativePlatform | undefined;
+let loadingPlatform: Promise<void> | undefined;
+
+/**
+ * Brings in the Android app's adapters (the native plugins) in their own chunk, which a browser
+ * never fetches. Start-up awaits it before it asks for the first service; in a browser it is
+ * done at once.
+ */
+export function loadPlatform(): Promise<void> {
+  loadingPlatform ??= isNativeApp
+    ? import("../platform/native").then((module) => {
+        nativePlatform = module;
+      })
+    : Promise.resolve();
+  return loadingPlatform;
+}
+
+function native(): NativePlatform {
+  if (!nativePlatform) throw new Error("the native adapters are used before loadPlatform() ended");
+  return nativePlatform;
+}
 
 export const debugConsole = (): DebugConsole => browserConsole;
 export const clock = (): Clock => systemClock;
 export const assets: () => AssetBundle = lazy(() => fetchAssetBundle());
-export const device: () => Device = lazy(() => (isNativeApp ? nativeDevice() : browserDevice()));
+export const device: () => Device = lazy(() =>
+  isNativeApp ? native().nativeDevice() : browserDevice(),
+);
 export const preferences: () => PreferencesProvider = lazy(() => indexedDbPreferences());
 export const databases = lazy(() => workerDatabaseFactory());
 export const storeBridge = lazy(() =>
-  isNativeApp ? nativeStoreBridge(nativeStore()) : browserStoreBridge(),
+  isNativeApp ? native().nativeStoreBridge(native().nativeStore()) : browserStoreBridge(),
 );
 /** The platform's own back button: Android's; a browser has only its history back. */
-export const systemBack = lazy(() => (isNativeApp ? androidBackButton(nativeApp()) : undefined));
+export const systemBack = lazy(() =>
+  isNativeApp ? native().androidBackButton(native().nativeApp()) : undefined,
+);
 
-const nativeAdSdks = lazy(() => nativeAds(debugConsole()));
+/** AdMob through its plugin and the other networks unavailable, inside the Android app. */
+export const nativeAdSdks = lazy(() => native().nativeAds(debugConsole()));
 
 /**
  * Sound, silent while an ad covers the game: in the browser the sandbox's ad layer; in the
@@ -146,33 +167,59 @@ const adsInitializer = lazy(
       admobTestDeviceId: ADMOB_TEST_DEVICE_ID,
     }),
 );
-export const interstitialWaterfall = lazy(
-  () =>
-    new InterstitialWaterfall({
-      settings: adsSettings(),
-      sdks: adSdks(),
-      prefs: preferences(),
-      clock: clock(),
-      log: adLog(),
-      hiddenTimeoutMs: INTERSTITIAL_HIDDEN_TIMEOUT_MS,
-      loadTimeoutMs: INTERSTITIAL_LOAD_TIMEOUT_MS,
-    }),
-);
-export const rewardedWaterfall = lazy(
-  () =>
-    new RewardedWaterfall({
-      settings: adsSettings(),
-      sdks: adSdks(),
-      prefs: preferences(),
-      log: adLog(),
-      openTimeoutMs: REWARDED_OPEN_TIMEOUT_MS,
-    }),
-);
-
 /** Starts advertising for this start; the loading sequence does not wait for it. */
 export function initAds(withConsent: boolean): Promise<void> {
   return adsInitializer().initAds(adsSettings(), withConsent);
 }
+
+// The two waterfalls arrive in a chunk of their own once the home page is up (prefetched) or at
+// a screen's first call.
+const adsWaterfalls = deferred(() => import("./ads-waterfalls"));
+
+/** Fetches the waterfalls' chunk ahead of the first call; a failure waits for that call. */
+export function prefetchAdsWaterfalls(): void {
+  adsWaterfalls().catch(() => undefined);
+}
+
+/**
+ * The interstitial waterfall as the screens reach it. Without the waterfalls' chunk nothing
+ * is ever ready, so a result page closes at once.
+ */
+export const interstitialWaterfall = lazy((): InterstitialAds => {
+  const waterfall = () => adsWaterfalls().then((ads) => ads.interstitialWaterfall());
+  return {
+    startLoad() {
+      waterfall()
+        .then((ads) => ads.startLoad())
+        .catch(() => undefined);
+    },
+    checkReady: () =>
+      waterfall().then(
+        (ads) => ads.checkReady(),
+        () => false,
+      ),
+    async showThen(continuation) {
+      const ads = await waterfall().catch(() => undefined);
+      if (ads) await ads.showThen(continuation);
+      else continuation();
+    },
+  };
+});
+
+/**
+ * The rewarded waterfall as the screens reach it. A request while the waterfalls' chunk
+ * cannot be fetched fails like one no network fills.
+ */
+export const rewardedWaterfall = lazy(
+  (): RewardedAds => ({
+    requestRewarded(onEvent) {
+      adsWaterfalls().then(
+        (ads) => ads.rewardedWaterfall().requestRewarded(onEvent),
+        () => onEvent("failed"),
+      );
+    },
+  }),
+);
 
 /**
  * What the screens work with, handed down from the root of the UI. Each service

@@ -2,8 +2,11 @@
  * The touch toolkit. Each module documents its own part:
  * `PageStack.tsx` and `stack-model.ts` (pages, system back, focus), `input-guard.ts` (entrance
  * guard), `dialogs.tsx`, `loading-overlay.tsx`, `TabPages.tsx` (ARIA tab pattern, swipes),
- * `screen-size.ts`, `i18n.ts` (translations) and `use-model.ts` (a view following a model).
+ * `screen-size.ts`, `deferred.ts` (a module fetched on first use), `i18n.ts` (translations)
+ * and `use-model.ts` (a view following a model).
  */
+
+export { deferred } from "./deferred";
 export {
   type AlertAction,
   type AlertOptions,

@@ -195,3 +195,36 @@ describe("leaving", () => {
     await context.close();
   });
 });
+
+describe("code that arrives in its own chunk", () => {
+  it("says so when it cannot be fetched, and a later tap opens it", async () => {
+    const context = await browser.newContext(phone(844));
+    const shopModule = /\/ShopPage[^/]*\.(tsx|js)(\?.*)?$/;
+    await context.route(shopModule, (route) => route.abort());
+    const { page } = await openHome(context);
+    await page.getByRole("button", { name: "GET CASES" }).click();
+    const alert = page.getByRole("dialog", { name: "This screen could not be loaded." });
+    await alert.waitFor();
+    await alert.getByRole("button", { name: "OK" }).click();
+    await alert.waitFor({ state: "detached" });
+    await context.unroute(shopModule);
+    await page.getByRole("button", { name: "GET CASES" }).click();
+    await page.getByRole("button", { name: "PURCHASE" }).waitFor();
+    await context.close();
+  });
+
+  it("a video asked for while the waterfalls' code cannot be fetched ends on the no-video dialog", async () => {
+    const context = await browser.newContext(phone(844));
+    await context.route(/\/ads-waterfalls[^/]*\.(ts|js)(\?.*)?$/, (route) => route.abort());
+    const { page } = await openHome(context);
+    await page
+      .getByRole("button", { name: /WATCH VIDEO/ })
+      .first()
+      .click();
+    const dialog = page.getByRole("dialog", { name: "No video right now" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await context.close();
+  });
+});

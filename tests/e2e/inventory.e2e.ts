@@ -9,6 +9,7 @@ import {
   settle,
   shownBalance,
 } from "./home-fixture";
+import { centre, doubleTap, waitForGuard } from "./touch-input";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -280,6 +281,28 @@ describe("opening an owned item", () => {
     await tiles(page).first().getByRole("button").click();
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await page.getByRole("button", { name: "CONTINUE" }).waitFor({ state: "detached" });
+    expect(await tiles(page).count()).toBe(2);
+    await context.close();
+  });
+
+  it("opens one result page for quick taps on two tiles while its code is on its way", async () => {
+    const context = await browser.newContext(phone(932, 430));
+    // The result page's code takes its time: the second tap comes while it is on its way.
+    await context.route(/\/ResultPage[^/]*\.(tsx|js)(\?.*)?$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const { page } = await inventoryTab(context, 2);
+    await waitForGuard(page);
+    const first = await centre(tiles(page).nth(0));
+    const second = await centre(tiles(page).nth(1));
+    await doubleTap(page, first, second);
+    const cont = page.getByRole("button", { name: "CONTINUE" });
+    await cont.click();
+    await cont.waitFor({ state: "detached" });
+    // Back on the grid, with no second result page left under the first.
+    await page.waitForTimeout(300);
+    expect(await page.locator("button", { hasText: "CONTINUE" }).count()).toBe(0);
     expect(await tiles(page).count()).toBe(2);
     await context.close();
   });

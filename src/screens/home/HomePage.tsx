@@ -1,11 +1,11 @@
 import { useCallback, useState } from "preact/hooks";
-import { type PageProps, TabPages, useIsNarrow, useNavigator } from "../../ui";
-import { openResultPage } from "../case-opening/ResultPage";
+import { type PageProps, TabPages, useIsNarrow, useNavigator, usePageHandle } from "../../ui";
 import { imageUrl } from "../common/images";
 import { CreditsDisplay } from "../credits/CreditsDisplay";
 import { InventoryGrid } from "../inventory/InventoryGrid";
 import type { GridTile } from "../inventory/inventory-grid-model";
 import { RewardCard } from "../reward-card/RewardCard";
+import { resultPage, withDeferred } from "./deferred-screens";
 import styles from "./HomePage.module.css";
 import { MainMenu } from "./MainMenu";
 import { SoundButton } from "./SoundButton";
@@ -21,17 +21,20 @@ export const tabWidth = (narrow: boolean): number => (narrow ? 80 : 105);
  */
 export function HomePage(_props: PageProps<never>) {
   const navigator = useNavigator();
+  const page = usePageHandle();
   const narrow = useIsNarrow();
   const [selected, setSelected] = useState(0);
   // An owned item's result page shows no advertisement on close; nothing waits for it.
   const openTile = useCallback(
     (tile: GridTile) =>
-      void openResultPage(navigator, {
-        item: tile.item,
-        entry: tile.entry,
-        interstitialOnClose: false,
-      }),
-    [navigator],
+      void withDeferred(page, resultPage, ({ openResultPage }) =>
+        openResultPage(navigator, {
+          item: tile.item,
+          entry: tile.entry,
+          interstitialOnClose: false,
+        }),
+      ),
+    [navigator, page],
   );
 
   return (

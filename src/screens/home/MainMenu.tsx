@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { CaseDef } from "../../data/catalog";
 import { useIsNarrow, useModel, useNavigator, usePageHandle } from "../../ui";
-import { openCaseOpeningScreen } from "../case-opening/CaseOpeningScreen";
 import caption from "../common/caption.module.css";
 import { imageUrl } from "../common/images";
 import { useScreenServices } from "../common/services-context";
-import { openStarDialog } from "../rate-prompt/StarDialog";
-import { type RatePromptHost, showRatePrompt } from "../rate-prompt/show-rate-prompt";
+import type { RatePromptHost } from "../rate-prompt/show-rate-prompt";
 import { RewardCard } from "../reward-card/RewardCard";
-import { openCaseShop } from "../shop/ShopPage";
+import { caseOpeningScreen, caseShop, ratePrompt, withDeferred } from "./deferred-screens";
 import styles from "./MainMenu.module.css";
 import { FEATURED_CASE_IDS, MainMenuModel } from "./main-menu-model";
 
@@ -34,19 +32,24 @@ export function MainMenu() {
     };
   }, [model]);
 
-  const host: RatePromptHost = {
-    isOnScreen: () => mounted.current && page.isTop(),
-    rebuild: () => model.rateButtonWithdrawn(),
-    showStarDialog: (onChoice) => openStarDialog(page, onChoice),
-  };
-
   const onRate = () => {
     if (rating.current) return;
     rating.current = true;
-    void showRatePrompt(host, services).finally(() => {
+    void withDeferred(page, ratePrompt, ({ openStarDialog, showRatePrompt }) => {
+      const host: RatePromptHost = {
+        isOnScreen: () => mounted.current && page.isTop(),
+        rebuild: () => model.rateButtonWithdrawn(),
+        showStarDialog: (onChoice) => openStarDialog(page, onChoice),
+      };
+      return showRatePrompt(host, services);
+    }).finally(() => {
       rating.current = false;
     });
   };
+  const openShop = (caseId?: string) =>
+    model.openShop(() =>
+      withDeferred(page, caseShop, ({ openCaseShop }) => openCaseShop(navigator, caseId)),
+    );
 
   const featured = FEATURED_CASE_IDS.map((id) => services.catalog.casesById.get(id)).filter(
     (c): c is CaseDef => c !== undefined,
@@ -59,7 +62,7 @@ export function MainMenu() {
           <button
             type="button"
             class={`${styles.card} ${styles.half} ${styles.getCases}`}
-            onClick={() => void model.openShop(() => openCaseShop(navigator))}
+            onClick={() => void openShop()}
           >
             <img class={styles.picture} src={imageUrl("get_cases.png")} alt="" draggable={false} />
             <span class={`${styles.caption} ${caption.caption}`}>GET CASES</span>
@@ -68,7 +71,13 @@ export function MainMenu() {
             type="button"
             class={`${styles.card} ${styles.half} ${styles.openCases}`}
             aria-disabled={model.hasCases ? undefined : "true"}
-            onClick={() => void model.openCases(() => openCaseOpeningScreen(navigator))}
+            onClick={() =>
+              void model.openCases(() =>
+                withDeferred(page, caseOpeningScreen, ({ openCaseOpeningScreen }) =>
+                  openCaseOpeningScreen(navigator),
+                ),
+              )
+            }
           >
             <img class={styles.picture} src={imageUrl("open_case.png")} alt="" draggable={false} />
             <span class={`${styles.caption} ${caption.caption}`}>OPEN CASES</span>
@@ -82,7 +91,7 @@ export function MainMenu() {
           <FeaturedCard
             key={caseDef.id}
             caseDef={caseDef}
-            onOpen={() => void model.openShop(() => openCaseShop(navigator, caseDef.id))}
+            onOpen={() => void openShop(caseDef.id)}
           />
         ))}
         {services.catalog.rateButtonVisible && (
