@@ -18,7 +18,15 @@ import {
   underLoad,
 } from "./lib.mjs";
 
-const MODULES = ["startup", "add-entry", "result-page", "inventory", "reel", "first-visit"];
+const MODULES = [
+  "startup",
+  "add-entry",
+  "result-page",
+  "inventory",
+  "reel",
+  "first-visit",
+  "javascript",
+];
 const runs = RUNS;
 const wanted = process.argv.slice(2);
 const selected = wanted.length > 0 ? MODULES.filter((m) => wanted.includes(m)) : MODULES;
