@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseURL, phone, useBrowser } from "./harness";
+import { baseURL, openGame, phone, useBrowser } from "./harness";
 import { openHome, settle, shownBalance } from "./home-fixture";
 import { waitForGuard } from "./touch-input";
 
@@ -216,7 +216,10 @@ describe("code that arrives in its own chunk", () => {
   it("a video asked for while the waterfalls' code cannot be fetched ends on the no-video dialog", async () => {
     const context = await browser.newContext(phone(844));
     await context.route(/\/ads-waterfalls[^/]*\.(ts|js)(\?.*)?$/, (route) => route.abort());
-    const { page } = await openHome(context);
+    // The game itself: the home test page brings its own rewarded source.
+    const { page } = await openGame(context);
+    await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+    await waitForGuard(page);
     await page
       .getByRole("button", { name: /WATCH VIDEO/ })
       .first()
