@@ -213,6 +213,19 @@ describe("code that arrives in its own chunk", () => {
     await context.close();
   });
 
+  it("a browser never asks for the Android adapters or Capacitor", async () => {
+    const context = await browser.newContext(phone(844));
+    const asked: string[] = [];
+    context.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    const { page } = await openGame(context);
+    await page.getByRole("tab", { name: "FEATURED" }).waitFor();
+    // The screens' chunks come once the home page is up; by then everything it asks for is asked.
+    await page.waitForTimeout(1500);
+    expect(asked.some((path) => path.includes("/src/screens/shop/ShopPage"))).toBe(true);
+    expect(asked.filter((path) => /platform\/native\/|capacitor/i.test(path))).toEqual([]);
+    await context.close();
+  });
+
   it("a video asked for while the waterfalls' code cannot be fetched ends on the no-video dialog", async () => {
     const context = await browser.newContext(phone(844));
     await context.route(/\/ads-waterfalls[^/]*\.(ts|js)(\?.*)?$/, (route) => route.abort());
