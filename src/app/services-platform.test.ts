@@ -42,4 +42,23 @@ describe("the composition root", () => {
     vi.unstubAllGlobals();
     expect(services.systemBack()).toBeUndefined();
   });
+
+  it("reports a rewarded request that cannot even start as failed, so the card's overlay goes", async () => {
+    vi.doMock("./ads-waterfalls", () => ({
+      rewardedWaterfall: () => ({
+        requestRewarded() {
+          throw new Error("no SDK");
+        },
+      }),
+    }));
+    const { services } = await loadServices(false);
+    const lines: string[] = [];
+    const log = vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
+    const events: string[] = [];
+    services.rewardedWaterfall().requestRewarded((event) => events.push(event));
+    await vi.waitFor(() => expect(events).toEqual(["failed"]));
+    log.mockRestore();
+    vi.doUnmock("./ads-waterfalls");
+    expect(lines).toContain("rewarded request failed: no SDK");
+  });
 });

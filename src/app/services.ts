@@ -27,6 +27,7 @@ import { systemClock } from "../platform/clock";
 import { browserConsole } from "../platform/debug-console";
 import { browserDevice } from "../platform/device";
 import { hasDigest } from "../platform/digest";
+import { errorMessage } from "../platform/error-message";
 import { fetchHttpClient } from "../platform/http";
 import { indexedDbPreferences } from "../platform/indexeddb-preferences";
 import { seededRandom } from "../platform/random";
@@ -213,10 +214,16 @@ export const interstitialWaterfall = lazy((): InterstitialAds => {
 export const rewardedWaterfall = lazy(
   (): RewardedAds => ({
     requestRewarded(onEvent) {
-      adsWaterfalls().then(
-        (ads) => ads.rewardedWaterfall().requestRewarded(onEvent),
-        () => onEvent("failed"),
-      );
+      adsWaterfalls()
+        .then(
+          (ads) => ads.rewardedWaterfall().requestRewarded(onEvent),
+          () => onEvent("failed"),
+        )
+        .catch((error: unknown) => {
+          // A request that cannot even start would leave the card's overlay up for good.
+          debugConsole().log(`rewarded request failed: ${errorMessage(error)}`);
+          onEvent("failed");
+        });
     },
   }),
 );
