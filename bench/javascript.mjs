@@ -12,7 +12,15 @@ import { OUT_DIR, runAlone } from "./lib.mjs";
 /** SQLite's own files, counted apart from the game's JavaScript. */
 const isSqlite = (name) => /^(sqlite\.worker|sqlite3)/.test(name);
 
-const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length / 1000;
+/** Each script's gzipped size in KB, computed once however many rows count it. */
+const sizes = new Map();
+const gzipped = (name) => {
+  if (!sizes.has(name)) {
+    const bytes = readFileSync(join(OUT_DIR, "assets", name));
+    sizes.set(name, gzipSync(bytes, { level: 9 }).length / 1000);
+  }
+  return sizes.get(name);
+};
 
 /** The game's scripts the page asked for up to `until` (ms since navigation), as file names. */
 async function scriptsAsked(page, until = Number.POSITIVE_INFINITY) {
@@ -27,8 +35,7 @@ async function scriptsAsked(page, until = Number.POSITIVE_INFINITY) {
   return names;
 }
 
-const total = (names) =>
-  [...names].reduce((sum, name) => sum + gzipped(join(OUT_DIR, "assets", name)), 0);
+const total = (names) => [...names].reduce((sum, name) => sum + gzipped(name), 0);
 
 export async function run(ctx) {
   const session = await ctx.launchPersistent();

@@ -40,7 +40,7 @@ async function openPreferences(): Promise<Prefs | SiteDataBlockedError> {
   }
 }
 
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+function promiseToResolve<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve: (value: T) => void = () => {};
   const promise = new Promise<T>((r) => {
     resolve = r;
@@ -101,7 +101,7 @@ async function main(root: HTMLElement): Promise<void> {
   // The loading sequence starts now, before the first render: its reads and the catalogue's
   // build need no screen. Only the hand-over to the home page waits for the loading screen,
   // which brings the navigator, shows the sequence's failure and offers Retry.
-  const navigatorReady = deferred<Navigator>();
+  const navigatorReady = promiseToResolve<Navigator>();
   const loading =
     prefs instanceof SiteDataBlockedError
       ? Promise.reject(prefs)

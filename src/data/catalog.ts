@@ -204,7 +204,7 @@ export class Catalog {
   /**
    * Starts reading the catalogue file, for `loadCatalog` to take over: the text is checked and
    * built into objects as soon as it arrives, while start-up still waits on its other reads.
-   * Nothing is kept until `loadCatalog` takes it.
+   * The catalogue keeps nothing of it: the caller hands it to `loadCatalog`.
    */
   readAhead(): CatalogAhead {
     const text = this.assets.loadString(CATALOG_PATH);
