@@ -1,4 +1,10 @@
-import type { Database, DatabaseFactory, DebugConsole, SqlTable } from "../platform/types";
+import type {
+  Database,
+  DatabaseFactory,
+  DebugConsole,
+  OpenOptions,
+  SqlTable,
+} from "../platform/types";
 
 export type StoredType = "case" | "item";
 
@@ -44,6 +50,17 @@ export interface ItemsAhead {
   readonly writesBefore: number;
 }
 
+/** How `items.db` is opened: the schema of a new file, and the upgrade of a file of the first version. */
+const INVENTORY_OPEN: OpenOptions = {
+  version: SCHEMA_VERSION,
+  onCreate: async (db) => {
+    await db.execute(CREATE_TABLE);
+    await db.execute(CREATE_OPERATIONS);
+  },
+  // A file of the first version keeps its table and rows as they are.
+  onUpgrade: (db) => db.execute(CREATE_OPERATIONS),
+};
+
 /**
  * The rows of one kind as one JSON text that SQLite builds: much cheaper to build, to copy to
  * the page and to read there than one value array per row (10,000 rows: about 30 ms in the
@@ -80,7 +97,7 @@ export class InventoryStore {
   readonly itemEntries: InventoryEntry[] = [];
   readonly caseEntries: InventoryEntry[] = [];
   readonly inventoryListeners: Array<() => void> = [];
-  private databasesPath: Promise<string> | undefined;
+  private filePath: Promise<string> | undefined;
   /** Writes started so far: a read ahead that began before the latest one is stale. */
   private writes = 0;
   /** Loads of each kind waiting for their rows. */
@@ -95,27 +112,22 @@ export class InventoryStore {
 
   /** The open `items.db`; the same database on every call. */
   async openInventoryDb(): Promise<Database> {
-    if (!this.databasesPath) {
+    return this.databases.openDatabase(await this.inventoryPath(), INVENTORY_OPEN);
+  }
+
+  /** Where `items.db` is: asked of the platform once and remembered; a failed answer is asked again. */
+  private inventoryPath(): Promise<string> {
+    if (!this.filePath) {
       const asked = this.databases.getDatabasesPath().then((dir) => {
         if (dir === null) throw new Error("getDatabasesPath is null");
-        return dir;
+        return `${dir.replace(/\/$/, "")}/${DB_FILE}`;
       });
-      // Asked once and remembered; a failed answer is asked again next time.
       asked.catch(() => {
-        if (this.databasesPath === asked) this.databasesPath = undefined;
+        if (this.filePath === asked) this.filePath = undefined;
       });
-      this.databasesPath = asked;
+      this.filePath = asked;
     }
-    const dir = await this.databasesPath;
-    return this.databases.openDatabase(`${dir.replace(/\/$/, "")}/${DB_FILE}`, {
-      version: SCHEMA_VERSION,
-      onCreate: async (db) => {
-        await db.execute(CREATE_TABLE);
-        await db.execute(CREATE_OPERATIONS);
-      },
-      // A file of the first version keeps its table and rows as they are.
-      onUpgrade: (db) => db.execute(CREATE_OPERATIONS),
-    });
+    return this.filePath;
   }
 
   /**
@@ -141,7 +153,13 @@ export class InventoryStore {
   }
 
   private async readRows(kind: StoredType): Promise<InventoryEntry[]> {
-    const db = await this.openInventoryDb();
+    const path = await this.inventoryPath();
+    if (this.databases.openAndQuery) {
+      // The first read of a start goes with the open: one wait for the engine instead of two.
+      const { table } = await this.databases.openAndQuery(path, INVENTORY_OPEN, selectKind(kind));
+      return fromJson(table);
+    }
+    const db = await this.databases.openDatabase(path, INVENTORY_OPEN);
     return fromJson(await db.queryArrays(selectKind(kind)));
   }
 

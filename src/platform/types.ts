@@ -105,6 +105,17 @@ export interface DatabaseFactory {
   getDatabasesPath(): Promise<string | null>;
   /** Opening the same path again answers the same open database. */
   openDatabase(path: string, options: OpenOptions): Promise<Database>;
+  /**
+   * Opens as `openDatabase` does and runs one query, sent right behind the open where the
+   * open is new, so the engine runs the two back to back instead of waiting for the page to
+   * hear the open's answer in between. Where it is absent, callers open and then query.
+   */
+  openAndQuery?(
+    path: string,
+    options: OpenOptions,
+    sql: string,
+    args?: readonly SqlValue[],
+  ): Promise<{ db: Database; table: SqlTable }>;
 }
 
 /** Read-only files shipped with the app, by path ("assets/i18n/en.json"). */

@@ -63,35 +63,73 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
   }
 
   openDatabase(path: string, options: OpenOptions): Promise<Database> {
-    let db = this.opened.get(path);
-    if (!db) {
-      db = this.openNew(path, options);
-      // A failed open may be tried again later.
-      db.catch(() => this.opened.delete(path));
-      this.opened.set(path, db);
-    }
-    return db;
+    return this.opened.get(path) ?? this.openNew(path, options).db;
   }
 
-  private async openNew(
+  async openAndQuery(
     path: string,
-    { version, onCreate, onUpgrade }: OpenOptions,
-  ): Promise<Database> {
-    const current = await this.send({ op: "open", path });
-    const db = new EngineDatabase(path, this.send);
-    if (current === 0 || (current < version && onUpgrade)) {
-      // The schema statements and the version go in one transaction of one request, so
-      // neither a crash nor a worker replaced halfway can leave a file whose tables exist
-      // while its version still says "new" or "old".
-      const setup = new SchemaRecorder(path);
-      if (current === 0) await onCreate(setup);
-      else await onUpgrade?.(setup, current);
-      await db.transaction([
-        ...setup.steps,
-        { sql: `PRAGMA user_version = ${Math.trunc(version)}` },
-      ]);
+    options: OpenOptions,
+    sql: string,
+    args: readonly SqlValue[] = [],
+  ): Promise<{ db: Database; table: SqlTable }> {
+    const known = this.opened.get(path);
+    if (known) {
+      const db = await known;
+      return { db, table: await db.queryArrays(sql, args) };
     }
-    return db;
+    const opening = this.openNew(path, options, { sql, args });
+    const db = await opening.db;
+    // Behind the open, the query saw the file as it was opened: that counts unless the open
+    // then set the schema up, in which case it is asked again of the file as it is now.
+    const early = await opening.early;
+    return { db, table: early ?? (await db.queryArrays(sql, args)) };
+  }
+
+  /**
+   * Opens `path` and keeps the open for the next callers; `early`, a query sent right behind
+   * the open request, answers its rows when the file needed no schema set-up, else undefined.
+   */
+  private openNew(
+    path: string,
+    options: OpenOptions,
+    query?: { sql: string; args: readonly SqlValue[] },
+  ): { db: Promise<Database>; early: Promise<SqlTable | undefined> } {
+    const version = this.send({ op: "open", path });
+    const early = query && this.send({ op: "query", path, sql: query.sql, args: query.args });
+    // A query that came too early to count is not reported: it is asked again.
+    early?.catch(() => {});
+    const setUp = version.then((current) => this.setUp(path, current, options));
+    const db = setUp.then(() => new EngineDatabase(path, this.send) as Database);
+    // A failed open may be tried again later.
+    db.catch(() => this.opened.delete(path));
+    this.opened.set(path, db);
+    return {
+      db,
+      early: setUp.then(
+        (ran) => (ran || !early ? undefined : early.catch(() => undefined)),
+        () => undefined,
+      ),
+    };
+  }
+
+  /** Creates or upgrades the schema of a file opened at version `current`; answers whether it did. */
+  private async setUp(
+    path: string,
+    current: number,
+    { version, onCreate, onUpgrade }: OpenOptions,
+  ): Promise<boolean> {
+    if (!(current === 0 || (current < version && onUpgrade))) return false;
+    // The schema statements and the version go in one transaction of one request, so
+    // neither a crash nor a worker replaced halfway can leave a file whose tables exist
+    // while its version still says "new" or "old".
+    const recorder = new SchemaRecorder(path);
+    if (current === 0) await onCreate(recorder);
+    else await onUpgrade?.(recorder, current);
+    await new EngineDatabase(path, this.send).transaction([
+      ...recorder.steps,
+      { sql: `PRAGMA user_version = ${Math.trunc(version)}` },
+    ]);
+    return true;
   }
 }
 
