@@ -18,27 +18,24 @@ export function wasmPreloadPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      handler(html, ctx) {
         // The game's own page only, not the test and bench pages built beside it.
-        if (ctx.path !== "/index.html") return [];
+        if (ctx.path !== "/index.html") return html;
         const files = Object.keys(ctx.bundle ?? {});
         const wasm = files.filter((file) => file.endsWith(".wasm"));
         const worker = files.filter((file) => /(^|\/)sqlite\.worker-[^/]*\.js$/.test(file));
         // The worker from the page's head where its files cost no bandwidth (the Android app
         // holds them on the device; in a browser, a service worker's cache): the bundle would
-        // start it only once it has run.
-        return [
-          ...worker.map((file) => ({
-            tag: "script",
-            children: earlyWorkerScript(`/${file}`, android),
-            injectTo: "head" as const,
-          })),
-          ...wasm.map((file) => ({
-            tag: "script",
-            children: preloadAtFirstPaint(`/${file}`),
-            injectTo: "head" as const,
-          })),
-        ];
+        // start it only once it has run. Its script goes before the stylesheet, which would hold
+        // an inline script after it back until the sheet has come.
+        const early = worker.map(
+          (file) => `<script>${earlyWorkerScript(`/${file}`, android)}</script>`,
+        );
+        const preloads = wasm.map((file) => `<script>${preloadAtFirstPaint(`/${file}`)}</script>`);
+        const first = html.search(/<(script|link rel="stylesheet")[\s>]/);
+        if (first < 0)
+          throw new Error("index.html has no script or stylesheet to start the worker before");
+        return `${html.slice(0, first)}${early.join("")}${html.slice(first).replace("</head>", `${preloads.join("")}</head>`)}`;
       },
     },
   };
