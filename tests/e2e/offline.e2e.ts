@@ -150,14 +150,15 @@ describe("installed app", () => {
     );
   });
 
-  it("preloads SQLite's wasm once \"Loading\" is painted on a first visit; later starts begin the worker in the page's head", async () => {
+  it("preloads SQLite's wasm once \"Loading\" is painted on a first visit; later starts begin the worker in the page's head, before its stylesheet", async () => {
     const wasm = filesUnder(outDir).filter((file) => file.endsWith(".wasm"));
     expect(wasm).toHaveLength(1);
     const profile = new Profile();
     try {
       const context = await profile.open();
       const page = await context.newPage();
-      // Where each SQLite worker was started: in the head, the document is still loading.
+      // Where each SQLite worker was started: in the head, the document is still loading; and
+      // not held back until the page's stylesheet has come.
       await page.addInitScript(() => {
         const started: string[] = [];
         Object.defineProperty(window, "__workersStarted", { value: started });
@@ -165,7 +166,11 @@ describe("installed app", () => {
         window.Worker = class extends Native {
           constructor(url: string | URL, options?: WorkerOptions) {
             super(url, options);
-            started.push(document.readyState);
+            const styled = [
+              ...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
+            ];
+            const after = styled.some((link) => link.sheet !== null) ? " after the stylesheet" : "";
+            started.push(`${document.readyState}${after}`);
           }
         };
       });
@@ -181,7 +186,7 @@ describe("installed app", () => {
       await page.goto(url);
       await page.getByRole("tab", { name: "FEATURED" }).waitFor();
       expect(await preloads()).toEqual([[`/${wasm[0]}`, "fetch"]]);
-      expect(await started()).toEqual(["interactive"]);
+      expect(await started()).toEqual(["interactive after the stylesheet"]);
 
       const lines: string[] = [];
       page.on("console", (msg) => lines.push(msg.text()));
