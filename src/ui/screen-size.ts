@@ -8,7 +8,28 @@ export interface ScreenSize {
   height: number;
 }
 
+/**
+ * The size as the last resize left it, read once at first use: a page rendered later takes it
+ * from here, since reading the window's size after the page has changed makes the browser
+ * lay it out there and then, inside the render (a page's first frame on a cheap phone).
+ */
+let known: ScreenSize | undefined;
+const followers = new Set<() => void>();
+
 function current(): ScreenSize {
+  if (!known) {
+    known = read();
+    window.addEventListener("resize", () => {
+      const now = read();
+      if (known && now.width === known.width && now.height === known.height) return;
+      known = now;
+      for (const follow of followers) follow();
+    });
+  }
+  return known;
+}
+
+function read(): ScreenSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
@@ -16,14 +37,13 @@ function current(): ScreenSize {
 export function useScreenSize(): ScreenSize {
   const [size, setSize] = useState(current);
   useEffect(() => {
-    const update = () =>
-      setSize((old) => {
-        const now = current();
-        return now.width === old.width && now.height === old.height ? old : now;
-      });
+    const update = () => setSize(current);
+    // A resize between the render and now is already in `known`.
     update();
-    window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
+    followers.add(update);
+    return () => {
+      followers.delete(update);
+    };
   }, []);
   return size;
 }

@@ -213,4 +213,14 @@ describe("tab pages", () => {
     expect(box?.width).toBe(tabWidth);
     await page.context().close();
   });
+
+  it("follows a resize across the narrow width, both ways", async () => {
+    const page = await open(601);
+    await page.getByText("wide", { exact: true }).waitFor();
+    await page.setViewportSize({ width: 600, height: 390 });
+    await page.getByText("narrow", { exact: true }).waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.getByText("wide", { exact: true }).waitFor();
+    await page.context().close();
+  });
 });
