@@ -96,7 +96,8 @@ describe("inventory grid", () => {
       .first()
       .getByRole("button")
       .evaluate((button) => {
-        const name = button.querySelector("span") as HTMLElement;
+        // The name is the tile's text; the picture's holder before it has none.
+        const name = button.querySelector(":scope > span:last-child") as HTMLElement;
         return {
           tier: getComputedStyle(button).getPropertyValue("--tier").trim(),
           gap: button.getBoundingClientRect().bottom - name.getBoundingClientRect().bottom,
@@ -150,7 +151,7 @@ describe("inventory grid", () => {
     });
     const { page } = await inventoryTab(context, 1);
     await expect.poll(() => tiles(page).count()).toBe(1);
-    const name = tiles(page).first().locator("span");
+    const name = tiles(page).first().locator("button > span:last-child");
     const lines = await name.evaluate((el) => ({
       height: el.getBoundingClientRect().height,
       full: el.scrollHeight,

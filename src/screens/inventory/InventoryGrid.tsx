@@ -18,9 +18,10 @@ const OVERSCAN_ROWS = 1;
 /**
  * Tiles a scroll may build in one frame; the rest of the rows it brings in show
  * as empty cells for the next frames. A drag of the scroll bar across thousands
- * of rows thus never makes one long frame.
+ * of rows thus never makes one long frame. A finger's steady scroll brings in
+ * about one tile a frame; a row of four built at once made frames long at 6x CPU.
  */
-const TILES_PER_SCROLL_FRAME = 4;
+const TILES_PER_SCROLL_FRAME = 2;
 
 export interface InventoryGridProps {
   /** A tap on a tile: the owned item and its entry. */
@@ -426,11 +427,12 @@ function useWarmPictures(
 }
 
 /**
- * The tile's picture: an element taken from the idle ones, in a `picture` holder that makes
- * no box (with no `source` in it, the element shows its own file).
+ * The tile's picture: an element taken from the idle ones, in a holder that makes no box. Not
+ * a `picture` element: an image moved into or out of one chooses its file again, which cost
+ * the main thread about as much as the rest of a scrolled-in tile (measured at 6x).
  */
 function TilePicture({ src }: { src: string }) {
-  const holder = useRef<HTMLPictureElement>(null);
+  const holder = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = holder.current;
     if (!el) return;
@@ -438,7 +440,7 @@ function TilePicture({ src }: { src: string }) {
     el.appendChild(picture);
     return () => giveBackPicture(src, picture);
   }, [src]);
-  return <picture ref={holder} class={styles.pictureHolder} />;
+  return <span ref={holder} class={styles.pictureHolder} />;
 }
 
 interface ItemTileProps {
