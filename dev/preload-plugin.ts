@@ -31,11 +31,17 @@ export function wasmPreloadPlugin(): Plugin {
         const early = worker.map(
           (file) => `<script>${earlyWorkerScript(`/${file}`, android)}</script>`,
         );
-        const preloads = wasm.map((file) => `<script>${preloadAtFirstPaint(`/${file}`)}</script>`);
         const first = html.search(/<(script|link rel="stylesheet")[\s>]/);
         if (first < 0)
           throw new Error("index.html has no script or stylesheet to start the worker before");
-        return `${html.slice(0, first)}${early.join("")}${html.slice(first).replace("</head>", `${preloads.join("")}</head>`)}`;
+        return {
+          html: `${html.slice(0, first)}${early.join("")}${html.slice(first)}`,
+          tags: wasm.map((file) => ({
+            tag: "script",
+            children: preloadAtFirstPaint(`/${file}`),
+            injectTo: "head" as const,
+          })),
+        };
       },
     },
   };

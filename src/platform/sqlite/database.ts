@@ -98,8 +98,9 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
     const early = query && this.send({ op: "query", path, sql: query.sql, args: query.args });
     // A query that came too early to count is not reported: it is asked again.
     early?.catch(() => {});
-    const setUp = version.then((current) => this.setUp(path, current, options));
-    const db = setUp.then(() => new EngineDatabase(path, this.send) as Database);
+    const opened = new EngineDatabase(path, this.send);
+    const setUp = version.then((current) => this.setUp(opened, current, options));
+    const db: Promise<Database> = setUp.then(() => opened);
     // A failed open may be tried again later.
     db.catch(() => this.opened.delete(path));
     this.opened.set(path, db);
@@ -114,7 +115,7 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
 
   /** Creates or upgrades the schema of a file opened at version `current`; answers whether it did. */
   private async setUp(
-    path: string,
+    db: EngineDatabase,
     current: number,
     { version, onCreate, onUpgrade }: OpenOptions,
   ): Promise<boolean> {
@@ -122,10 +123,10 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
     // The schema statements and the version go in one transaction of one request, so
     // neither a crash nor a worker replaced halfway can leave a file whose tables exist
     // while its version still says "new" or "old".
-    const recorder = new SchemaRecorder(path);
+    const recorder = new SchemaRecorder(db.path);
     if (current === 0) await onCreate(recorder);
     else await onUpgrade?.(recorder, current);
-    await new EngineDatabase(path, this.send).transaction([
+    await db.transaction([
       ...recorder.steps,
       { sql: `PRAGMA user_version = ${Math.trunc(version)}` },
     ]);
