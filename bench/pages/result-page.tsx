@@ -1,12 +1,14 @@
 // The result page's entrance on the real catalogue: one idle second of frames as the
-// baseline, then the page opened and one second of its entrance, counting the frames
-// produced (requestAnimationFrame), the longest gap between two frames, and the long
-// animation frames (over 50 ms).
+// baseline, then the page built unseen for the reel's hold and shown, as the case opening
+// screen does, and one second of its entrance, counting the frames produced
+// (requestAnimationFrame), the longest gap between two frames, and the long animation
+// frames (over 50 ms).
 import { render } from "preact";
 import { Translations } from "../../src/app/localisation";
 import * as services from "../../src/app/services";
 import { errorMessage } from "../../src/platform/error-message";
-import { openResultPage } from "../../src/screens/case-opening/ResultPage";
+import { prepareResultPage } from "../../src/screens/case-opening/ResultPage";
+import { REEL_HOLD_MS } from "../../src/screens/case-opening/reel-model";
 import { noInterstitials } from "../../src/screens/common/ports";
 import {
   type ScreenServices,
@@ -68,13 +70,16 @@ async function main(root: HTMLElement) {
 
   const nav = navigator;
   if (!nav) throw new Error("no navigator");
-  performance.mark("entrance");
-  const from = performance.now();
-  void openResultPage(nav, {
+  // The reel's hold: the page is built beneath it.
+  const prepared = prepareResultPage(nav, {
     item,
     entry: { uid: 1, id: item.id, storedType: "item" },
     interstitialOnClose: false,
   });
+  await countFrames(REEL_HOLD_MS);
+  performance.mark("entrance");
+  const from = performance.now();
+  void prepared.show();
   const entrance = await countFrames(1000);
   const to = performance.now();
   performance.mark("entrance-end");

@@ -82,15 +82,21 @@ export function PageStack({ initial, history, systemBack }: PageStackProps) {
   return (
     <NavigatorContext.Provider value={model}>
       <div class={styles.stack} ref={stack}>
-        {model.entries.map((entry, i) => (
-          <PageHost
-            key={entry.key}
-            model={model}
-            entry={entry}
-            covered={i < last}
-            first={i === 0}
-          />
-        ))}
+        {/* One list, so a prepared page keeps its host (and all it built) as it comes up. */}
+        {[
+          ...model.entries.map((entry, i) => (
+            <PageHost
+              key={entry.key}
+              model={model}
+              entry={entry}
+              covered={i < last}
+              first={i === 0}
+            />
+          )),
+          model.prepared && (
+            <PageHost key={model.prepared.key} model={model} entry={model.prepared} prepared />
+          ),
+        ]}
       </div>
     </NavigatorContext.Provider>
   );
@@ -99,12 +105,22 @@ export function PageStack({ initial, history, systemBack }: PageStackProps) {
 interface PageHostProps {
   model: StackModel;
   entry: PageEntry;
-  covered: boolean;
-  first: boolean;
+  covered?: boolean;
+  first?: boolean;
+  /** Built unseen, not yet on the stack: as a covered page, but drawn nowhere and still. */
+  prepared?: boolean;
 }
 
-function PageHost({ model, entry, covered, first }: PageHostProps) {
-  const blocked = covered || entry.overlays.length > 0;
+function PageHost({
+  model,
+  entry,
+  covered = false,
+  first = false,
+  prepared = false,
+}: PageHostProps) {
+  const blocked = covered || prepared || entry.overlays.length > 0;
+  // Built unseen: the page keeps the layer it was painted in.
+  const ahead = useRef(prepared);
   const animate = !first && entry.transition === "slide";
   const handle = useMemo(
     (): PageHandle => ({ model, entry, isTop: () => model.isTop(entry) }),
@@ -112,11 +128,16 @@ function PageHost({ model, entry, covered, first }: PageHostProps) {
   );
   // The layer on top (the page or its last overlay) takes no taps for a moment
   // whenever it changes: a page coming in, a dialog opening, the layers above closing.
-  const topLayer = covered
-    ? undefined
-    : (entry.overlays[entry.overlays.length - 1]?.key ?? entry.key);
+  const topLayer =
+    covered || prepared ? undefined : (entry.overlays[entry.overlays.length - 1]?.key ?? entry.key);
   const guard = useLayerGuard(topLayer);
-  const classes = [styles.page, animate && styles.enter, covered && styles.covered]
+  const classes = [
+    styles.page,
+    animate && styles.enter,
+    covered && styles.covered,
+    ahead.current && styles.ahead,
+    prepared && styles.prepared,
+  ]
     .filter(Boolean)
     .join(" ");
   return (
@@ -131,6 +152,7 @@ function PageHost({ model, entry, covered, first }: PageHostProps) {
           <PageBody model={model} entry={entry} />
         </div>
         {!covered &&
+          !prepared &&
           entry.overlays.map((layer) => (
             <div key={layer.key} data-layer={layer.key}>
               {layer.render()}

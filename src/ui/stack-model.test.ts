@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type HistoryLike, type OverlayLayer, type Page, StackModel } from "./stack-model";
+import {
+  type HistoryLike,
+  type OverlayLayer,
+  type Page,
+  type PreparedPage,
+  StackModel,
+} from "./stack-model";
 
 /** A session history like the browser's: traversals report a popstate later, pushes drop the forward entries. */
 class FakeHistory implements HistoryLike {
@@ -212,6 +218,44 @@ describe("StackModel", () => {
       expect(history.left).toBe(true);
     },
   );
+
+  it("a prepared page stays off the stack until shown, then comes up as the same entry and closes as a pushed page", async () => {
+    const { history, model } = setUp();
+    const below = model.push(page());
+    const belowEntry = model.top();
+    const prepared = model.prepare<string>(page());
+    const entry = model.prepared;
+    // Unseen: not on the stack, and no history step for it.
+    expect([model.entries.length, model.isTop(belowEntry), history.index]).toEqual([2, true, 1]);
+    const result = prepared.show();
+    expect(model.prepared).toBeUndefined();
+    expect(model.top()).toBe(entry);
+    expect(history.index).toBe(2);
+    prepared.discard(); // too late: shown
+    expect(model.top()).toBe(entry);
+    model.pop("kept");
+    expect(await result).toBe("kept");
+    history.back();
+    expect(await below).toBeUndefined();
+  });
+
+  it.each<[string, (first: PreparedPage<unknown>, model: StackModel) => void]>([
+    ["discarded", (first) => first.discard()],
+    ["replaced by a second prepare", (_, model) => void model.prepare(page())],
+  ])("a prepared page %s settles with nothing and never comes up", async (_, drop) => {
+    const { history, model } = setUp();
+    let notices = 0;
+    model.subscribe(() => notices++);
+    const first = model.prepare(page());
+    const entry = model.prepared;
+    drop(first, model);
+    expect(await first.show()).toBeUndefined();
+    expect(entry?.closed).toBe(true);
+    expect(model.entries).toHaveLength(1);
+    expect(model.prepared).not.toBe(entry);
+    expect(history.index).toBe(0);
+    expect(notices).toBe(2);
+  });
 
   it("a reload on the bottom page stays on its entry", async () => {
     const history = new FakeHistory();

@@ -17,12 +17,27 @@ export interface PushOptions {
 export interface Navigator {
   /** Opens `page` on top; settles with its result when it closes, undefined on back. */
   push<R>(page: Page<R>, options?: PushOptions): Promise<R | undefined>;
+  /**
+   * Builds `page` unseen above the stack, so that its `show` costs a frame no more than
+   * putting up a page already laid out: hidden, inert and still (its animations wait), it
+   * takes no back action, no history step and no focus until shown. One at a time: a second
+   * `prepare` discards the first.
+   */
+  prepare<R>(page: Page<R>, options?: PushOptions): PreparedPage<R>;
   /** Puts `page` in place of the top page, which closes without a result. */
   replace<R>(page: Page<R>, options?: PushOptions): Promise<R | undefined>;
   /** Closes the top page with `result`; does nothing on the bottom page. */
   pop(result?: unknown): void;
   /** True while there is a page below the top one. */
   canGoBack(): boolean;
+}
+
+/** A page built ahead of being pushed. */
+export interface PreparedPage<R> {
+  /** Opens the page on top, as `push` does; settles when it closes (at once once discarded). */
+  show(): Promise<R | undefined>;
+  /** Drops the page unseen; nothing once it has been shown. */
+  discard(): void;
 }
 
 /** A modal layer over one page: a dialog or a loading overlay. */
@@ -79,6 +94,8 @@ export const newKey = (): number => nextKey++;
  */
 export class StackModel implements Navigator {
   readonly entries: PageEntry[] = [];
+  /** A page being built unseen above the entries, not one of them until shown. */
+  prepared: PageEntry | undefined;
   private readonly changes = new Changes();
   /** Hears every change of the pages or their overlays (a batch of back actions is one). */
   readonly subscribe = this.changes.subscribe;
@@ -141,6 +158,39 @@ export class StackModel implements Navigator {
       this.entries.push(entry);
       this.changed();
     });
+  }
+
+  prepare<R>(page: Page<R>, options: PushOptions = {}): PreparedPage<R> {
+    if (this.prepared) this.finish(this.prepared, undefined);
+    let resolve: (result: R | undefined) => void = () => {};
+    const result = new Promise<R | undefined>((r) => {
+      resolve = r;
+    });
+    const entry = this.makeEntry(page as Page<never>, options.transition ?? "slide", (r) =>
+      resolve(r as R | undefined),
+    );
+    this.prepared = entry;
+    this.changed();
+    const drop = () => {
+      if (this.prepared !== entry) return false;
+      this.prepared = undefined;
+      return true;
+    };
+    return {
+      show: () => {
+        if (drop()) {
+          // The same entry, so the page built unseen is the one that comes up.
+          this.entries.push(entry);
+          this.changed();
+        }
+        return result;
+      },
+      discard: () => {
+        if (!drop()) return;
+        this.finish(entry, undefined);
+        this.changed();
+      },
+    };
   }
 
   replace<R>(page: Page<R>, options: PushOptions = {}): Promise<R | undefined> {

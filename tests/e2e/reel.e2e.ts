@@ -78,6 +78,55 @@ describe("the reel", () => {
     expect(under).toMatch(/^hollun url\(".*skins\/hollun\.png"\)$/);
   });
 
+  it("builds the result page unseen while the reel holds, then brings up that same page", async () => {
+    const { page } = await startWithReel(["case-alpha", "case-alpha"]);
+    await openButton(page).click();
+    await reel(page).waitFor();
+    // Read in the frame the page first stands in the document, while the strip is at rest.
+    const held = await page.waitForFunction(
+      () => {
+        const name = [...document.querySelectorAll("h1")].find(
+          (h) => h.textContent === "Quorra 45",
+        );
+        const host = name?.closest<HTMLElement>("[data-layer]");
+        const strip = document.querySelector("[data-reel] > div");
+        if (!host || !strip) return undefined;
+        const button = host.querySelector("button");
+        button?.focus();
+        (window as unknown as { heldHost: Element }).heldHost = host;
+        return {
+          stripAtRest: strip.getAnimations().every((a) => a.playState === "finished"),
+          inert: host.inert,
+          hidden: host.getAttribute("aria-hidden"),
+          opacity: getComputedStyle(host).opacity,
+          focused: button !== null && document.activeElement === button,
+          // Its entrance waits for it to be seen.
+          running: host.getAnimations({ subtree: true }).filter((a) => a.playState === "running")
+            .length,
+        };
+      },
+      undefined,
+      { polling: "raf", timeout: 8000 },
+    );
+    expect(await held.jsonValue()).toEqual({
+      stripAtRest: true,
+      inert: true,
+      hidden: "true",
+      opacity: "0",
+      focused: false,
+      running: 0,
+    });
+    expect(await heading(page, "Quorra 45").count()).toBe(0);
+    await heading(page, "Quorra 45").waitFor({ timeout: 2000 });
+    const shown = await page.evaluate(() => {
+      const host = (window as unknown as { heldHost: HTMLElement }).heldHost;
+      return { same: host.isConnected, inert: host.inert, opacity: getComputedStyle(host).opacity };
+    });
+    expect(shown).toEqual({ same: true, inert: false, opacity: "1" });
+    await page.getByRole("button", { name: "CONTINUE" }).click();
+    await openButton(page).waitFor();
+  });
+
   it.each(LANDSCAPE_SIZES.map(([w, h]) => [`${w}×${h}`, [w, h] as const]))(
     "ends at once on a tap at %s, and the presses of OPEN CASE under it open nothing",
     async (_, size) => {

@@ -18,7 +18,7 @@ import { imageUrl } from "../common/images";
 import { useScreenServices } from "../common/services-context";
 import styles from "./CaseOpeningScreen.module.css";
 import { playReel, type ReelRun } from "./Reel";
-import { openResultPage } from "./ResultPage";
+import { prepareResultPage } from "./ResultPage";
 import { buildStrip, REEL_TILE_PX, revealOf, stopOffset } from "./reel-model";
 
 export const OPEN_FAILED_TITLE = "Not opened";
@@ -88,11 +88,18 @@ export function CaseOpeningScreen() {
         if (thisPage.closed) return;
         reel = spin(opening, box);
         setReeling(true);
-        await reel.stopped;
+        await reel.halted;
       }
       if (thisPage.closed) return;
+      // Built while the reel holds on the item, so its entrance starts on a page laid out.
+      const result = prepareResultPage(navigator, { ...opening, interstitialOnClose: true });
+      await reel?.stopped;
+      if (thisPage.closed) {
+        result.discard();
+        return;
+      }
       reveal(opening.item);
-      const shown = openResultPage(navigator, { ...opening, interstitialOnClose: true });
+      const shown = result.show();
       // Taken down under the result page, so the two changes cost no history step.
       reel?.close();
       setReeling(false);

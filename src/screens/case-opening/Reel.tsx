@@ -39,7 +39,9 @@ export interface ReelSpec {
 }
 
 export interface ReelRun {
-  /** Settles once the reel has stopped on the drawn item, or was cut short. */
+  /** Settles once the strip stands on the drawn item (its hold begins), or was cut short. */
+  readonly halted: Promise<void>;
+  /** Settles once the reel has stopped on the drawn item and held it, or was cut short. */
   readonly stopped: Promise<void>;
   /** Takes the reel off the screen. */
   close(): void;
@@ -60,27 +62,37 @@ export const SKIP_REEL = "Skip";
  * instead of leaving the page. A tap on the reel does the same.
  */
 export function playReel(handle: PageHandle, spec: ReelSpec): ReelRun {
-  let settle: () => void = () => {};
-  const stopped = new Promise<void>((resolve) => {
-    settle = resolve;
+  let halt: () => void = () => {};
+  const halted = new Promise<void>((resolve) => {
+    halt = resolve;
   });
+  let stop: () => void = () => {};
+  const stopped = new Promise<void>((resolve) => {
+    stop = resolve;
+  });
+  const settle = () => {
+    halt();
+    stop();
+  };
   const control = { skip: settle };
   const layer: OverlayLayer = {
     key: newKey(),
     onBack: () => control.skip(),
-    render: () => <Reel spec={spec} control={control} onStop={settle} />,
+    render: () => <Reel spec={spec} control={control} onHalt={halt} onStop={settle} />,
   };
   handle.model.openOverlay(handle.entry, layer);
-  return { stopped, close: () => handle.model.closeOverlay(handle.entry, layer) };
+  return { halted, stopped, close: () => handle.model.closeOverlay(handle.entry, layer) };
 }
 
 function Reel({
   spec,
   control,
+  onHalt,
   onStop,
 }: {
   spec: ReelSpec;
   control: { skip: () => void };
+  onHalt: () => void;
   onStop: () => void;
 }) {
   const stripRef = useRef<HTMLDivElement>(null);
@@ -138,6 +150,7 @@ function Reel({
     }
     animation.finished.then(
       () => {
+        onHalt();
         hold = setTimeout(onStop, REEL_HOLD_MS);
       },
       () => undefined, // cancelled: the reel has gone

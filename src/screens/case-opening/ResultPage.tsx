@@ -193,7 +193,27 @@ function useShownAfterFade(): FadeState {
 
 /** Opens the result page; settles when it closes. */
 export function openResultPage(navigator: Navigator, params: ResultPageParams): Promise<void> {
+  return prepareResultPage(navigator, params).show();
+}
+
+/** A result page built ahead of its entrance (while the reel holds on the item). */
+export interface PreparedResultPage {
+  /** Puts the page up and starts its entrance; settles when it closes. */
+  show(): Promise<void>;
+  /** Drops the page unseen. */
+  discard(): void;
+}
+
+/** Builds the result page unseen, so its entrance starts on a page already laid out. */
+export function prepareResultPage(
+  navigator: Navigator,
+  params: ResultPageParams,
+): PreparedResultPage {
   const page = () => <ResultPage {...params} />;
   // The page brings its own entrance.
-  return navigator.push<void>(page, { transition: "none" }).then(() => undefined);
+  const prepared = navigator.prepare<void>(page, { transition: "none" });
+  return {
+    show: () => prepared.show().then(() => undefined),
+    discard: () => prepared.discard(),
+  };
 }
