@@ -3,6 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } fro
 import {
   FOCUS_RETURN_EVENT,
   focusFirstIn,
+  focusIsIn,
   returnFocus,
   revealFocusedElements,
   takeOutOpeners,
@@ -148,6 +149,7 @@ function PageHost({
           data-layer={entry.key}
           inert={blocked}
           aria-hidden={blocked ? "true" : undefined}
+          data-unseen={prepared ? "" : undefined}
         >
           <PageBody model={model} entry={entry} />
         </div>
@@ -169,6 +171,11 @@ function PageHost({
       </InputGuardContext.Provider>
     </PageContext.Provider>
   );
+}
+
+/** Runs `fn` once the next frame has been drawn. */
+function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 /**
@@ -208,7 +215,14 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       const opener = active && active !== document.body && active.isConnected ? active : left[0];
       if (top !== undefined && opener) s.openers.set(top, opener);
       s.pending = undefined;
-      focusFirstIn(layer);
+      if (top !== undefined && model.entries.at(-1)?.ahead && model.top().overlays.length === 0) {
+        // A page built ahead comes up in a frame that only has to show it: the focus, which
+        // would restyle the page in that frame, follows once the frame is drawn.
+        afterNextPaint(() => {
+          const now = findLayer(top);
+          if (s.layers.at(-1) === top && !focusIsIn(now)) focusFirstIn(now);
+        });
+      } else focusFirstIn(layer);
       return;
     }
     // Layers above were closed: focus goes back to what opened the lowest of them.

@@ -19,9 +19,9 @@ export interface Navigator {
   push<R>(page: Page<R>, options?: PushOptions): Promise<R | undefined>;
   /**
    * Builds `page` unseen above the stack, so that its `show` costs a frame no more than
-   * putting up a page already laid out: hidden, inert and still (its animations wait), it
-   * takes no back action, no history step and no focus until shown. One at a time: a second
-   * `prepare` discards the first.
+   * putting up a page already laid out: hidden and inert, it takes no back action, no history
+   * step and no focus until shown, and its host carries `data-unseen` (a page holds its
+   * entrance's animations under it). One at a time: a second `prepare` discards the first.
    */
   prepare<R>(page: Page<R>, options?: PushOptions): PreparedPage<R>;
   /** Puts `page` in place of the top page, which closes without a result. */
@@ -54,6 +54,8 @@ export interface PageEntry {
   readonly transition: "slide" | "none";
   readonly overlays: OverlayLayer[];
   closed: boolean;
+  /** Built unseen by `prepare` before it was shown. */
+  ahead?: boolean;
   settle(result: unknown): void;
 }
 
@@ -169,6 +171,7 @@ export class StackModel implements Navigator {
     const entry = this.makeEntry(page as Page<never>, options.transition ?? "slide", (r) =>
       resolve(r as R | undefined),
     );
+    entry.ahead = true;
     this.prepared = entry;
     this.changed();
     const drop = () => {

@@ -123,6 +123,16 @@ describe("the reel", () => {
       return { same: host.isConnected, inert: host.inert, opacity: getComputedStyle(host).opacity };
     });
     expect(shown).toEqual({ same: true, inert: false, opacity: "1" });
+    // The focus follows the page up, a frame after it is drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { heldHost: HTMLElement }).heldHost.contains(
+            document.activeElement,
+          ),
+        ),
+      )
+      .toBe(true);
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await openButton(page).waitFor();
   });
