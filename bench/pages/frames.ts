@@ -23,9 +23,13 @@ export function countFrames(ms: number): Promise<{ frames: number; gap: number }
     let last = start;
     let gap = 0;
     const tick = (now: number) => {
-      frames++;
-      gap = Math.max(gap, now - last);
-      last = now;
+      // Asked for from a task between frames, the next frame may be stamped before the count
+      // began: it is not one of the count's frames.
+      if (now >= start) {
+        frames++;
+        gap = Math.max(gap, now - last);
+        last = now;
+      }
       if (now - start < ms) requestAnimationFrame(tick);
       else resolve({ frames, gap });
     };

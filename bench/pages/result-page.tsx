@@ -76,7 +76,8 @@ async function main(root: HTMLElement) {
     entry: { uid: 1, id: item.id, storedType: "item" },
     interstitialOnClose: false,
   });
-  await countFrames(REEL_HOLD_MS);
+  // The hold ends on a timer, as the reel's does; the page comes up from that task.
+  await new Promise((resolve) => setTimeout(resolve, REEL_HOLD_MS));
   performance.mark("entrance");
   const from = performance.now();
   void prepared.show();
