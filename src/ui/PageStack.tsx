@@ -120,7 +120,8 @@ function PageHost({
   prepared = false,
 }: PageHostProps) {
   const blocked = covered || prepared || entry.overlays.length > 0;
-  // Built unseen: the page keeps the layer it was painted in.
+  // Rendered unseen first: the page keeps the layer it was painted in (a page shown at once
+  // was never rendered unseen and needs none).
   const ahead = useRef(prepared);
   const animate = !first && entry.transition === "slide";
   const handle = useMemo(
@@ -215,7 +216,8 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       const opener = active && active !== document.body && active.isConnected ? active : left[0];
       if (top !== undefined && opener) s.openers.set(top, opener);
       s.pending = undefined;
-      if (top !== undefined && model.entries.at(-1)?.ahead && model.top().overlays.length === 0) {
+      const topPage = model.entries.at(-1);
+      if (topPage?.ahead && top === String(topPage.key)) {
         // A page built ahead comes up in a frame that only has to show it: the focus, which
         // would restyle the page in that frame, follows once the frame is drawn.
         afterNextPaint(() => {

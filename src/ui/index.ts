@@ -30,6 +30,6 @@ export {
 } from "./PageStack";
 export { useRovingRow } from "./roving";
 export { NARROW_MAX_WIDTH, type ScreenSize, useIsNarrow, useScreenSize } from "./screen-size";
-export type { Navigator, Page, PageProps, PushOptions } from "./stack-model";
+export type { Navigator, Page, PageProps, PreparedPage, PushOptions } from "./stack-model";
 export { TabPages, type TabPagesProps, type TabSpec } from "./TabPages";
 export { Changes, type Subscribe, useModel } from "./use-model";

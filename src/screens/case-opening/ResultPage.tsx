@@ -2,6 +2,7 @@ import type { RefObject } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import {
   type Navigator,
+  type PreparedPage,
   useDialogs,
   useEntranceGuard,
   useIsNarrow,
@@ -196,24 +197,15 @@ export function openResultPage(navigator: Navigator, params: ResultPageParams): 
   return prepareResultPage(navigator, params).show();
 }
 
-/** A result page built ahead of its entrance (while the reel holds on the item). */
-export interface PreparedResultPage {
-  /** Puts the page up and starts its entrance; settles when it closes. */
-  show(): Promise<void>;
-  /** Drops the page unseen. */
-  discard(): void;
-}
-
-/** Builds the result page unseen, so its entrance starts on a page already laid out. */
+/**
+ * Builds the result page unseen (while the reel holds), so its entrance starts on a page
+ * already laid out.
+ */
 export function prepareResultPage(
   navigator: Navigator,
   params: ResultPageParams,
-): PreparedResultPage {
+): PreparedPage<void> {
   const page = () => <ResultPage {...params} />;
   // The page brings its own entrance.
-  const prepared = navigator.prepare<void>(page, { transition: "none" });
-  return {
-    show: () => prepared.show().then(() => undefined),
-    discard: () => prepared.discard(),
-  };
+  return navigator.prepare<void>(page, { transition: "none" });
 }
