@@ -28,6 +28,7 @@ export function appAndPages(
       root,
       build: {
         outDir,
+        ...(process.env.BENCH_MINIFY === "0" ? { minify: false } : {}),
         emptyOutDir: part === "app",
         rolldownOptions: { input: part === "app" ? { index: join(root, "index.html") } : pages },
       },

@@ -217,9 +217,15 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       if (top !== undefined && opener) s.openers.set(top, opener);
       s.pending = undefined;
       const topPage = model.entries.at(-1);
-      if (topPage?.ahead && top === String(topPage.key)) {
-        // A page built ahead comes up in a frame that only has to show it: the focus, which
-        // would restyle the page in that frame, follows once the frame is drawn.
+      const topOverlay = topPage?.overlays.at(-1);
+      const late =
+        topOverlay !== undefined && top === String(topOverlay.key)
+          ? topOverlay.focusAfterFirstFrame === true
+          : topPage?.ahead === true && top === String(topPage?.key);
+      if (late) {
+        // A page built ahead comes up in a frame that only has to show it, and a layer that
+        // asks for it starts its animation in its first frame: the focus, which would lay
+        // out and restyle the page in that frame, follows once the frame is drawn.
         afterNextPaint(() => {
           const now = findLayer(top);
           if (s.layers.at(-1) === top && !focusIsIn(now)) focusFirstIn(now);

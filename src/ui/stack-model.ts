@@ -46,6 +46,11 @@ export interface OverlayLayer {
   render(): ComponentChildren;
   /** The system back action while this layer is on top. */
   onBack(): void;
+  /**
+   * Takes the focus once its first frame is drawn instead of in that frame: focusing lays out
+   * and restyles the page at once, which a layer that starts an animation cannot spare.
+   */
+  readonly focusAfterFirstFrame?: boolean;
 }
 
 export interface PageEntry {

@@ -157,6 +157,40 @@ describe("the reel", () => {
     },
   );
 
+  it("takes the keyboard focus once it is up, so Enter ends it on the drawn item", async () => {
+    const { page } = await startWithReel(["case-alpha", "case-alpha"]);
+    await openButton(page).focus();
+    await page.keyboard.press("Enter");
+    await reel(page).waitFor();
+    await expect
+      .poll(() => reel(page).evaluate((button) => document.activeElement === button))
+      .toBe(true);
+    const pressed = Date.now();
+    await page.keyboard.press("Enter");
+    await heading(page, "Quorra 45").waitFor();
+    expect(Date.now() - pressed).toBeLessThan(1500);
+    expect(await rows(page)).toEqual(["case:case-alpha", "item:quorra"]);
+  });
+
+  it("loads the selected case's pictures before the press, and another case's once it is selected", async () => {
+    const { page } = await startWithReel(["case-alpha", "case-bravo"]);
+    // The pictures the page has asked for, by file.
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name.split("/").pop() ?? "")
+          .filter((name) => name.endsWith(".png"))
+          .sort(),
+      );
+    await expect.poll(fetched).toContain("quorra.png");
+    expect(await fetched()).not.toContain("hollun.png");
+    await page.getByRole("button", { name: "Bravo Case 1 owned" }).click();
+    // Both of Bravo's items, the one whose group is missing as well: the reel draws from both.
+    await expect.poll(fetched).toEqual(expect.arrayContaining(["hollun.png", "stray.png"]));
+    expect(await reel(page).count()).toBe(0);
+  });
+
   it("ends on the drawn item at back, which leaves neither the screen nor its history", async () => {
     const { page } = await startWithReel(["case-alpha", "case-alpha"]);
     await openButton(page).click();

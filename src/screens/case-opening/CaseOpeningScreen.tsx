@@ -14,7 +14,7 @@ import {
 import { BackButton } from "../common/BackButton";
 import { CaseStrip, CaseTile } from "../common/CaseTile";
 import { argbToCss } from "../common/colors";
-import { imageUrl } from "../common/images";
+import { imageUrl, warmPictures } from "../common/images";
 import { useScreenServices } from "../common/services-context";
 import styles from "./CaseOpeningScreen.module.css";
 import { playReel, type ReelRun } from "./Reel";
@@ -56,6 +56,18 @@ export function CaseOpeningScreen() {
   const busy = useRef(false);
   const [reeling, setReeling] = useState(false);
   const quickOpen = useQuickOpen();
+
+  const selected = opener.selectedCase;
+  // The selected case's pictures, loaded while the screen waits for a press: the reel's
+  // tiles then find them in the page, and the frames that build the tiles stay short.
+  useEffect(
+    () =>
+      selected &&
+      warmPictures(
+        selected.dropList.flatMap((group) => group.itemList.map((item) => imageUrl(item.skinImg))),
+      ),
+    [selected],
+  );
 
   useEffect(() => {
     opener.loadOwnedCases().catch((error: unknown) => {
@@ -137,7 +149,6 @@ export function CaseOpeningScreen() {
     if (rare && services.sound.enabled) services.haptics.vibrate(REVEAL_VIBRATION_MS);
   };
 
-  const selected = opener.selectedCase;
   return (
     <main
       class={styles.screen}

@@ -78,6 +78,7 @@ export function playReel(handle: PageHandle, spec: ReelSpec): ReelRun {
   const layer: OverlayLayer = {
     key: newKey(),
     onBack: () => control.skip(),
+    focusAfterFirstFrame: true,
     render: () => <Reel spec={spec} control={control} onHalt={halt} onStop={settle} />,
   };
   handle.model.openOverlay(handle.entry, layer);
