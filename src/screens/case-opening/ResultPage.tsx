@@ -63,10 +63,6 @@ export function ResultPage(params: ResultPageParams) {
   useEffect(() => {
     if (step < 4) setStep(step + 1);
   }, [step]);
-  // The page takes no taps until its buttons are there to be seen.
-  const buttons = useShownAfterFade();
-  useEntranceGuard(buttons.done);
-
   return (
     <main class={styles.page} data-narrow={narrow ? "" : undefined}>
       <div
@@ -77,7 +73,7 @@ export function ResultPage(params: ResultPageParams) {
         class={`${styles.fill} ${styles.lines}`}
         style={{ backgroundImage: `url("${imageUrl("lines.png")}")` }}
       />
-      <ResultContent model={model} step={step} buttons={buttons} />
+      <ResultContent model={model} step={step} />
     </main>
   );
 }
@@ -86,15 +82,7 @@ export function ResultPage(params: ResultPageParams) {
  * The banners and the two faded parts from the first frame, filled a piece a frame: 1 the
  * item's name, 2 the skin's name and tier, 3 the buttons, 4 the picture.
  */
-function ResultContent({
-  model,
-  step,
-  buttons,
-}: {
-  model: ResultPageModel;
-  step: number;
-  buttons: FadeState;
-}) {
+function ResultContent({ model, step }: { model: ResultPageModel; step: number }) {
   const { item } = model.params;
   const group = model.group;
   const tint = (alpha: number) => (group ? argbToCss(group.color, alpha) : "transparent");
@@ -130,28 +118,7 @@ function ResultContent({
       </div>
       <div class={styles.rest}>
         <div />
-        {/* Not a tap nor a focus reaches the buttons before the player can see them. */}
-        <div ref={buttons.ref} class={`${styles.actions} ${styles.fade}`} inert={!buttons.done}>
-          {step > 2 && <div class={styles.bar} />}
-          {step > 2 && (
-            <div class={styles.buttons}>
-              <button
-                type="button"
-                class={styles.button}
-                onClick={() => void model.pressContinue()}
-              >
-                <span class={styles.words}>CONTINUE</span>
-              </button>
-              <button type="button" class={styles.button} onClick={() => void model.pressConvert()}>
-                <span class={styles.words}>CONVERT TO </span>
-                <span class={styles.words}>
-                  {model.priceText}
-                  <img class={styles.credit} src={imageUrl("credit_color.png")} alt="" />
-                </span>
-              </button>
-            </div>
-          )}
-        </div>
+        <Actions model={model} filled={step > 2} />
         <div class={`${styles.picture} ${styles.fade}`}>
           {step > 3 && (
             <img
@@ -163,6 +130,35 @@ function ResultContent({
           )}
         </div>
       </div>
+    </div>
+  );
+}
+
+/**
+ * The buttons' row, there from the first frame and filled at step 3. Not a tap nor a focus
+ * reaches the buttons before the player can see them, and the page takes no taps until then.
+ * A component of its own, so the end of its fade re-renders this row alone.
+ */
+function Actions({ model, filled }: { model: ResultPageModel; filled: boolean }) {
+  const buttons = useShownAfterFade();
+  useEntranceGuard(buttons.done);
+  return (
+    <div ref={buttons.ref} class={`${styles.actions} ${styles.fade}`} inert={!buttons.done}>
+      {filled && <div class={styles.bar} />}
+      {filled && (
+        <div class={styles.buttons}>
+          <button type="button" class={styles.button} onClick={() => void model.pressContinue()}>
+            <span class={styles.words}>CONTINUE</span>
+          </button>
+          <button type="button" class={styles.button} onClick={() => void model.pressConvert()}>
+            <span class={styles.words}>CONVERT TO </span>
+            <span class={styles.words}>
+              {model.priceText}
+              <img class={styles.credit} src={imageUrl("credit_color.png")} alt="" />
+            </span>
+          </button>
+        </div>
+      )}
     </div>
   );
 }
