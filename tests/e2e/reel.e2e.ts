@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { REEL_STOP_INDEX, REEL_TILES_AFTER } from "../../src/screens/case-opening/reel-model";
 import { openCasePage } from "./case-opening-fixture";
 import { Profile, phone, useBrowser } from "./harness";
 import { openHome } from "./home-fixture";
@@ -154,6 +155,41 @@ describe("the reel", () => {
       await heading(page, "Quorra 45").waitFor();
       expect(Date.now() - tapped).toBeLessThan(1500);
       expect(await rows(page)).toEqual(["case:case-alpha", "item:quorra"]);
+    },
+  );
+
+  it.each([
+    [568, 320],
+    [932, 430],
+  ] as const)(
+    "has tiles up to the reel's right edge in every frame of the spin at %i×%i",
+    async (w, h) => {
+      const { page } = await startWithReel(["case-alpha", "case-alpha"], [w, h]);
+      await openButton(page).click();
+      await reel(page).waitFor();
+      // Each frame until the whole strip is built: how far past the reel's right edge its
+      // last tile reaches (negative: a hole at the edge).
+      const reach = await page.evaluate(
+        (total) =>
+          new Promise<number[]>((resolve) => {
+            const out: number[] = [];
+            const tick = () => {
+              const layer = document.querySelector<HTMLElement>("[data-reel]");
+              const strip = layer?.firstElementChild as HTMLElement | null;
+              const tiles = strip ? [...strip.children] : [];
+              const last = tiles.at(-1);
+              if (layer && last) {
+                out.push(last.getBoundingClientRect().right - layer.getBoundingClientRect().right);
+                if (tiles.length >= total || out.length > 60) return resolve(out);
+              }
+              requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+        REEL_STOP_INDEX + 1 + REEL_TILES_AFTER,
+      );
+      expect(reach.length).toBeGreaterThan(0);
+      expect(Math.min(...reach)).toBeGreaterThanOrEqual(0);
     },
   );
 

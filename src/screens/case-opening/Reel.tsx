@@ -1,3 +1,4 @@
+import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ItemDef } from "../../data/catalog";
 import type { SoundEffects } from "../../platform/types";
@@ -49,9 +50,12 @@ export interface ReelRun {
 
 /**
  * Tiles built in a frame after the first: the strip starts with the tiles in view and
- * grows behind the spin, so no frame carries the whole strip.
+ * grows behind the spin, so no frame carries the whole strip. The spin passes about half
+ * a tile a frame at its fastest; eight a frame made frames long at 6x CPU.
  */
-const TILES_PER_FRAME = 8;
+const TILES_PER_FRAME = 4;
+/** Tiles built at the start beyond those in view, for the frames the spin moves first. */
+const START_MARGIN_TILES = 2;
 
 /** The label of the reel, which a tap skips. */
 export const SKIP_REEL = "Skip";
@@ -104,7 +108,11 @@ function Reel({
   // next builds the tiles in view at the start and sets the strip moving; the frames after
   // it build the rest of the strip behind the spin.
   const [built, setBuilt] = useState(0);
-  const inView = Math.min(total, Math.ceil(box.width / REEL_TILE_PX + REEL_START_AT) + 1);
+  // In view at the start: the marker's tile and those to its right, up to the reel's edge.
+  const inView = Math.min(
+    total,
+    Math.ceil((box.width - markerX) / REEL_TILE_PX + REEL_START_AT) + START_MARGIN_TILES,
+  );
   useEffect(() => {
     if (built >= total) return;
     const next = built === 0 ? inView : Math.min(total, built + TILES_PER_FRAME);
@@ -168,6 +176,31 @@ function Reel({
     };
   }, [started]);
 
+  // Each tile's element is made once: the layers above re-render the reel whenever the stack
+  // changes (its guard lifting, say), and a tile made before is then passed over unchanged.
+  const made = useRef<JSX.Element[]>([]);
+  for (let i = made.current.length; i < built; i++) {
+    const item = spec.strip.items[i];
+    if (!item) break;
+    made.current.push(
+      <div
+        // The strip never changes during its life.
+        key={i}
+        class={styles.tile}
+        data-item={item.id}
+        style={{ "--tier": spec.tierColor(item) }}
+      >
+        {/* A background, not an <img>: an image element costs the main thread about
+            2 ms at 4× throttle, enough to make the first frames of the spin long. */}
+        <span
+          class={styles.image}
+          style={{ backgroundImage: `url("${imageUrl(item.skinImg)}")` }}
+        />
+      </div>,
+    );
+  }
+  const tiles = made.current.slice(0, built);
+
   return (
     <div
       class={styles.layer}
@@ -186,22 +219,7 @@ function Reel({
         onClick={() => control.skip()}
       >
         <div ref={stripRef} class={styles.strip} aria-hidden="true">
-          {spec.strip.items.slice(0, built).map((item, i) => (
-            <div
-              // The strip never changes during its life.
-              key={i}
-              class={styles.tile}
-              data-item={item.id}
-              style={{ "--tier": spec.tierColor(item) }}
-            >
-              {/* A background, not an <img>: an image element costs the main thread about
-                  2 ms at 4× throttle, enough to make the first frames of the spin long. */}
-              <span
-                class={styles.image}
-                style={{ backgroundImage: `url("${imageUrl(item.skinImg)}")` }}
-              />
-            </div>
-          ))}
+          {tiles}
         </div>
         <div class={styles.marker} aria-hidden="true" />
       </button>
