@@ -216,12 +216,10 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       const opener = active && active !== document.body && active.isConnected ? active : left[0];
       if (top !== undefined && opener) s.openers.set(top, opener);
       s.pending = undefined;
+      // `top` is the top page's last overlay, or the top page itself when it has none.
       const topPage = model.entries.at(-1);
       const topOverlay = topPage?.overlays.at(-1);
-      const late =
-        topOverlay !== undefined && top === String(topOverlay.key)
-          ? topOverlay.focusAfterFirstFrame === true
-          : topPage?.ahead === true && top === String(topPage?.key);
+      const late = topOverlay ? topOverlay.focusAfterFirstFrame === true : topPage?.ahead === true;
       if (late) {
         // A page built ahead comes up in a frame that only has to show it, and a layer that
         // asks for it starts its animation in its first frame: the focus, which would lay
