@@ -174,9 +174,9 @@ function PageHost({
   );
 }
 
-/** Runs `fn` once the next frame has been drawn. */
-function afterNextPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
+/** Settles once the next frame has been drawn. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /**
@@ -219,15 +219,16 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       // `top` is the top page's last overlay, or the top page itself when it has none.
       const topPage = model.entries.at(-1);
       const topOverlay = topPage?.overlays.at(-1);
-      const late = topOverlay ? topOverlay.focusAfterFirstFrame === true : topPage?.ahead === true;
+      // A page built ahead comes up in a frame that only has to show it: the focus, which
+      // would lay out and restyle the page in that frame, follows once the frame is drawn.
+      // A layer that asks for it takes it when it says.
+      const late = topOverlay ? topOverlay.focusWhen : topPage?.ahead ? nextPaint() : undefined;
       if (late) {
-        // A page built ahead comes up in a frame that only has to show it, and a layer that
-        // asks for it starts its animation in its first frame: the focus, which would lay
-        // out and restyle the page in that frame, follows once the frame is drawn.
-        afterNextPaint(() => {
+        const later = () => {
           const now = findLayer(top);
           if (s.layers.at(-1) === top && !focusIsIn(now)) focusFirstIn(now);
-        });
+        };
+        late.then(later, later);
       } else focusFirstIn(layer);
       return;
     }

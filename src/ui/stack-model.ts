@@ -47,10 +47,11 @@ export interface OverlayLayer {
   /** The system back action while this layer is on top. */
   onBack(): void;
   /**
-   * Takes the focus once its first frame is drawn instead of in that frame: focusing lays out
-   * and restyles the page at once, which a layer that starts an animation cannot spare.
+   * Takes the focus once this settles instead of in its first frame: focusing lays out and
+   * restyles the page at once, which a layer busy building and starting an animation cannot
+   * spare. It is given only if the layer is still on top and the focus not already in it.
    */
-  readonly focusAfterFirstFrame?: boolean;
+  readonly focusWhen?: Promise<void>;
 }
 
 export interface PageEntry {

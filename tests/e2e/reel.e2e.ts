@@ -193,11 +193,25 @@ describe("the reel", () => {
     },
   );
 
-  it("takes the keyboard focus once it is up, so Enter ends it on the drawn item", async () => {
+  it("takes the keyboard focus once its strip is built, so Enter ends it on the drawn item", async () => {
     const { page } = await startWithReel(["case-alpha", "case-alpha"]);
     await openButton(page).focus();
+    // Each frame from the press: the tiles built when the reel first holds the focus.
+    const tilesAtFocus = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const tick = () => {
+            const layer = document.querySelector<HTMLElement>("[data-reel]");
+            if (layer && document.activeElement === layer)
+              return resolve(layer.firstElementChild?.children.length ?? 0);
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     await page.keyboard.press("Enter");
     await reel(page).waitFor();
+    expect(await tilesAtFocus).toBe(REEL_STOP_INDEX + 1 + REEL_TILES_AFTER);
     await expect
       .poll(() => reel(page).evaluate((button) => document.activeElement === button))
       .toBe(true);

@@ -79,11 +79,18 @@ export function playReel(handle: PageHandle, spec: ReelSpec): ReelRun {
     stop();
   };
   const control = { skip: settle };
+  let built: () => void = () => {};
   const layer: OverlayLayer = {
     key: newKey(),
     onBack: () => control.skip(),
-    focusAfterFirstFrame: true,
-    render: () => <Reel spec={spec} control={control} onHalt={halt} onStop={settle} />,
+    // The focus waits for the whole strip: taken while the strip is built, its restyle of
+    // the page lands on a frame that builds tiles, and makes that frame long on a slow phone.
+    focusWhen: new Promise<void>((resolve) => {
+      built = resolve;
+    }),
+    render: () => (
+      <Reel spec={spec} control={control} onHalt={halt} onStop={settle} onBuilt={built} />
+    ),
   };
   handle.model.openOverlay(handle.entry, layer);
   return { halted, stopped, close: () => handle.model.closeOverlay(handle.entry, layer) };
@@ -94,11 +101,14 @@ function Reel({
   control,
   onHalt,
   onStop,
+  onBuilt,
 }: {
   spec: ReelSpec;
   control: { skip: () => void };
   onHalt: () => void;
   onStop: () => void;
+  /** Once the whole strip is built and drawn. */
+  onBuilt: () => void;
 }) {
   const stripRef = useRef<HTMLDivElement>(null);
   const { box } = spec;
@@ -114,7 +124,10 @@ function Reel({
     Math.ceil((box.width - markerX) / REEL_TILE_PX + REEL_START_AT) + START_MARGIN_TILES,
   );
   useEffect(() => {
-    if (built >= total) return;
+    if (built >= total) {
+      onBuilt();
+      return;
+    }
     const next = built === 0 ? inView : Math.min(total, built + TILES_PER_FRAME);
     const frame = requestAnimationFrame(() => setBuilt(next));
     return () => cancelAnimationFrame(frame);
