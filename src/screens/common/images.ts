@@ -3,45 +3,102 @@ export function imageUrl(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}`;
 }
 
-/** Pictures loaded into the page ahead of their first use, held for the page's life. */
-const warmed = new Map<string, HTMLImageElement>();
-/** Loads started in one go when the page has no idle callbacks. */
-const LOADS_PER_STEP = 4;
+/*
+ * The page's picture elements, made once per file and moved from use to use, held for the
+ * page's life. A picture shown again is neither fetched again (a response that asks to be
+ * checked again would cost a request and a read each time) nor decoded again; and a
+ * picture's first use in the page sets up its load in the frame that styles its element
+ * (about 2 ms an element at 6x CPU, measured on the reel's tiles), which a picture loaded
+ * ahead spares that frame. The catalogue has a few hundred small pictures, so holding them
+ * all is cheap.
+ */
+const idlePictures = new Map<string, HTMLImageElement[]>();
+/** The files an element has been made for. */
+const madePictures = new Set<string>();
+/** Idle elements kept per file: more than one screen of tiles rarely shows the same file. */
+const IDLE_PER_PICTURE = 8;
+/** Loads under way at once while warming. */
+const WARM_LOADS = 4;
+
+/** An element showing `src`, idle until now, or a new one; give it back with `giveBackPicture`. */
+export function takePicture(src: string, className: string): HTMLImageElement {
+  let picture = idlePictures.get(src)?.pop();
+  if (!picture) {
+    madePictures.add(src);
+    picture = document.createElement("img");
+    picture.alt = "";
+    picture.decoding = "async";
+    picture.draggable = false;
+    picture.src = src;
+  }
+  if (picture.className !== className) picture.className = className;
+  return picture;
+}
+
+/** Takes `picture` out of the document and keeps it for the next use of `src`. */
+export function giveBackPicture(src: string, picture: HTMLImageElement): void {
+  picture.remove();
+  let idle = idlePictures.get(src);
+  if (!idle) {
+    idle = [];
+    idlePictures.set(src, idle);
+  }
+  if (idle.length < IDLE_PER_PICTURE) idle.push(picture);
+}
+
+/** How many files the page holds an element for. */
+export function picturesMade(): number {
+  return madePictures.size;
+}
 
 /**
- * Loads `sources` into the page in its idle moments, a few at a time, and holds them. A
- * picture's first use in the page sets up its load in the frame that styles its element
- * (about 2 ms an element at 6x CPU, measured on the reel's tiles); once the page holds it,
- * that frame pays nothing of the kind. Answers a function that drops the loads not started.
- * There are a few hundred small pictures in the catalogue, so holding them all is cheap.
+ * Makes an element for each of `sources` the page does not hold yet, in its idle moments, a
+ * few loads at a time; `sources` is read lazily, so a long list costs only what is walked.
+ * It stops at the end of `sources` or once `enough` says so. Answers a function that stops it.
  */
-export function warmPictures(sources: Iterable<string>): () => void {
-  const queue = [...new Set(sources)].filter((src) => !warmed.has(src));
-  if (queue.length === 0 || typeof Image !== "function") return () => {};
+export function warmPictures(sources: Iterable<string>, enough = () => false): () => void {
+  if (typeof document === "undefined") return () => {};
+  const walk = sources[Symbol.iterator]();
   const idle = typeof requestIdleCallback === "function";
   let handle = 0;
   let live = true;
-  const load = () => {
-    const src = queue.shift();
-    if (src === undefined || warmed.has(src)) return;
-    const picture = new Image();
-    picture.decoding = "async";
-    picture.src = src;
-    warmed.set(src, picture);
-  };
+  let loading = 0;
+  let ended = false;
   const next = () => {
-    if (!live || queue.length === 0) return;
+    if (!live || ended) return;
+    cancel();
     handle = idle ? requestIdleCallback(step) : window.setTimeout(step, 50);
   };
-  const step = (deadline?: IdleDeadline) => {
-    if (deadline) while (queue.length > 0 && deadline.timeRemaining() > 2) load();
-    else for (let i = 0; i < LOADS_PER_STEP; i++) load();
+  const loaded = () => {
+    loading--;
     next();
+  };
+  const step = (deadline?: IdleDeadline) => {
+    while (loading < WARM_LOADS && (!deadline || deadline.timeRemaining() > 2)) {
+      const { value: src, done } = walk.next();
+      if (done || enough()) {
+        ended = true;
+        return;
+      }
+      if (madePictures.has(src)) continue;
+      const picture = takePicture(src, "");
+      giveBackPicture(src, picture);
+      if (picture.complete) continue;
+      loading++;
+      picture.addEventListener("load", loaded, { once: true });
+      picture.addEventListener("error", loaded, { once: true });
+      // Without idle callbacks, one load a step.
+      if (!deadline) break;
+    }
+    if (loading < WARM_LOADS) next();
+  };
+  const cancel = () => {
+    if (idle) cancelIdleCallback(handle);
+    else clearTimeout(handle);
   };
   next();
   return () => {
     live = false;
-    if (idle) cancelIdleCallback(handle);
-    else clearTimeout(handle);
+    cancel();
   };
 }

@@ -4,7 +4,13 @@ import type { DropGroup, ItemDef } from "../../data/catalog";
 import type { InventoryEntry } from "../../data/inventory-store";
 import { useModel } from "../../ui";
 import { argbToCss } from "../common/colors";
-import { imageUrl } from "../common/images";
+import {
+  giveBackPicture,
+  imageUrl,
+  picturesMade,
+  takePicture,
+  warmPictures,
+} from "../common/images";
 import { useScreenServices } from "../common/services-context";
 import { type RowWindow, rowHeightFor, rowWindow } from "./grid-window";
 import styles from "./InventoryGrid.module.css";
@@ -344,45 +350,9 @@ function useFillSteps(
 }
 
 /**
- * The grid's picture elements, loaded once and moved from tile to tile: a tile scrolled in
- * takes an idle element already showing its file, so scrolling neither fetches a picture
- * again (a response that asks to be checked again would cost a request and a read per
- * tile) nor decodes it again. The idle ones are held for the page's life; there are at most
- * a few per file of the catalogue's few hundred small pictures.
- */
-const idlePictures = new Map<string, HTMLImageElement[]>();
-/** The files an element has been made for. */
-const madePictures = new Set<string>();
-/** Idle elements kept per file: more than one window of tiles rarely shows the same file. */
-const IDLE_PER_PICTURE = 8;
-
-function takePicture(src: string): HTMLImageElement {
-  const kept = idlePictures.get(src)?.pop();
-  if (kept) return kept;
-  madePictures.add(src);
-  const picture = document.createElement("img");
-  picture.className = styles.image ?? "";
-  picture.alt = "";
-  picture.decoding = "async";
-  picture.draggable = false;
-  picture.src = src;
-  return picture;
-}
-
-function giveBackPicture(src: string, picture: HTMLImageElement): void {
-  picture.remove();
-  let idle = idlePictures.get(src);
-  if (!idle) {
-    idle = [];
-    idlePictures.set(src, idle);
-  }
-  if (idle.length < IDLE_PER_PICTURE) idle.push(picture);
-}
-
-/**
- * In the page's idle moments, an element for each picture the items use, newest items first,
- * one load at a time: the first scroll over rows not seen yet then finds their pictures
- * loaded too. It stops once every picture of `catalog` has one.
+ * In the page's idle moments, an element for each picture the items use, newest items first:
+ * the first scroll over rows not seen yet then finds their pictures loaded too. It stops once
+ * every picture of `catalog` has one.
  */
 function useWarmPictures(
   model: InventoryGridModel,
@@ -395,34 +365,13 @@ function useWarmPictures(
     return files.size;
   }, [catalog]);
   useEffect(() => {
-    if (typeof requestIdleCallback !== "function") return;
-    let index = 0;
-    let handle = 0;
-    let live = true;
-    const next = () => {
-      if (live) handle = requestIdleCallback(step);
-    };
-    const step = (deadline: IdleDeadline) => {
-      while (index < entries.length && madePictures.size < pictures) {
-        if (deadline.timeRemaining() < 2) return next();
-        const entry = entries[index++] as InventoryEntry;
+    function* sources() {
+      for (const entry of entries) {
         const shown = model.resolve(entry);
-        const src = shown && imageUrl(shown.item.skinImg);
-        if (!src || madePictures.has(src)) continue;
-        const picture = takePicture(src);
-        giveBackPicture(src, picture);
-        // The next load waits for this one and for the next idle moment.
-        if (picture.complete) continue;
-        picture.addEventListener("load", next, { once: true });
-        picture.addEventListener("error", next, { once: true });
-        return;
+        if (shown) yield imageUrl(shown.item.skinImg);
       }
-    };
-    next();
-    return () => {
-      live = false;
-      cancelIdleCallback(handle);
-    };
+    }
+    return warmPictures(sources(), () => picturesMade() >= pictures);
   }, [model, entries, pictures]);
 }
 
@@ -436,7 +385,7 @@ function TilePicture({ src }: { src: string }) {
   useLayoutEffect(() => {
     const el = holder.current;
     if (!el) return;
-    const picture = takePicture(src);
+    const picture = takePicture(src, styles.image ?? "");
     el.appendChild(picture);
     return () => giveBackPicture(src, picture);
   }, [src]);
