@@ -88,6 +88,36 @@ describe("start-up", () => {
     await waitForLine(console, "Loading inventory then");
   });
 
+  it("shows the loading screen in the language the player chose, never first in the browser's", async () => {
+    const context = await profile().open({ locale: "en-US" });
+    let held = heldCatalog();
+    held.release();
+    await context.route("**/assets/images/settings.json", (route) => held.handler(route));
+    const { page, console } = await openGame(context);
+    await waitForLine(console, "Loading inventory then");
+    await withModule(page, SERVICES, async (services: Services) => {
+      await (await services.preferences().open()).setString("locale", "ru");
+    });
+    // Every text the page shows from the start of the next load, in order.
+    await context.addInitScript(() => {
+      const shown: string[] = [];
+      (window as unknown as { shown: string[] }).shown = shown;
+      new MutationObserver(() => {
+        const text = document.getElementById("app")?.textContent?.trim() ?? "";
+        if (text !== "" && shown.at(-1) !== text) shown.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    held = heldCatalog();
+    await page.reload();
+    await page.getByText("Загрузка", { exact: true }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual([
+      "Загрузка",
+    ]);
+    held.release();
+    console.length = 0;
+    await waitForLine(console, "Loading inventory then");
+  });
+
   it("writes the four diagnostic lines in order and keeps rows across a reload", async () => {
     const context = await profile().open();
     await context.route("**/assets/images/settings.json", (route) =>
