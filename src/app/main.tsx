@@ -143,13 +143,29 @@ async function main(root: HTMLElement): Promise<void> {
   };
   const Loading: Page<never> = () => <LoadingScreen run={run} restart={() => location.reload()} />;
 
-  render(
-    <ScreenServicesContext.Provider value={services.screenServices()}>
-      <I18nContext.Provider value={translations}>
-        <RootApp device={services.device()} home={Loading} systemBack={services.systemBack()} />
-      </I18nContext.Provider>
-    </ScreenServicesContext.Provider>,
-    root,
+  // The loading screen goes up in a task of its own: answers of the worker already waiting
+  // (the storage folder, which the open of the items waits for) are taken in before it, so the
+  // worker opens the items while the page renders instead of after.
+  await new Promise<void>((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        render(
+          <ScreenServicesContext.Provider value={services.screenServices()}>
+            <I18nContext.Provider value={translations}>
+              <RootApp
+                device={services.device()}
+                home={Loading}
+                systemBack={services.systemBack()}
+              />
+            </I18nContext.Provider>
+          </ScreenServicesContext.Provider>,
+          root,
+        );
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    }, 0),
   );
 }
 
