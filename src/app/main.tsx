@@ -146,26 +146,14 @@ async function main(root: HTMLElement): Promise<void> {
   // The loading screen goes up in a task of its own: answers of the worker already waiting
   // (the storage folder, which the open of the items waits for) are taken in before it, so the
   // worker opens the items while the page renders instead of after.
-  await new Promise<void>((resolve, reject) =>
-    setTimeout(() => {
-      try {
-        render(
-          <ScreenServicesContext.Provider value={services.screenServices()}>
-            <I18nContext.Provider value={translations}>
-              <RootApp
-                device={services.device()}
-                home={Loading}
-                systemBack={services.systemBack()}
-              />
-            </I18nContext.Provider>
-          </ScreenServicesContext.Provider>,
-          root,
-        );
-        resolve();
-      } catch (error) {
-        reject(error);
-      }
-    }, 0),
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  render(
+    <ScreenServicesContext.Provider value={services.screenServices()}>
+      <I18nContext.Provider value={translations}>
+        <RootApp device={services.device()} home={Loading} systemBack={services.systemBack()} />
+      </I18nContext.Provider>
+    </ScreenServicesContext.Provider>,
+    root,
   );
 }
 
