@@ -5,7 +5,9 @@
 // speed, at 4× and at 6× CPU (a cheap phone), with a busy loop on the other cores beside it.
 // The steady scroll is measured twice: driven by a finger (touch input through the browser,
 // which scrolls on its compositor as on a phone) and by the page writing `scrollTop` every
-// frame (which makes every frame scroll and lay out on the main thread).
+// frame (which makes every frame scroll and lay out on the main thread). At 10,000 items each
+// scroll takes turns with the same scroll of the grid's scroller holding no tile: the long
+// frames the machine gives a page that does nothing while it scrolls.
 // Called by bench/run.mjs; `node bench/inventory.mjs` builds, serves and runs it alone.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -139,55 +141,86 @@ async function measure(ctx, count) {
   return m;
 }
 
+/** The count whose scrolls take turns with the same scrolls of the empty grid (the floor). */
+const FLOOR_COUNT = COUNTS.includes(10_000) ? 10_000 : COUNTS[COUNTS.length >> 1];
+
+/** Long frames of each scroll, and the longest, of one kind of page over the runs. */
+const scrollSamples = () => ({
+  long: [],
+  longest: [],
+  steady: [],
+  steadyLongest: [],
+  finger: [],
+  fingerLongest: [],
+});
+
 /**
  * Long animation frames of both scrolls at one CPU rate, every run under load: a fresh
  * launch at that rate, the grid shown by a tap, one unmeasured scroll to warm the image
- * cache, then `ctx.runs` of each.
+ * cache, then `ctx.runs` of each. At FLOOR_COUNT each run of the grid takes turns with the
+ * same run of the empty grid, so both meet the same moments of the machine.
  */
 async function measureScroll(ctx, profileDir, count, rate) {
-  const s = {
-    long: [],
-    longest: [],
-    steady: [],
-    steadyLongest: [],
-    finger: [],
-    fingerLongest: [],
-  };
+  const s = scrollSamples();
+  const floor = count === FLOOR_COUNT ? scrollSamples() : undefined;
   const session = await ctx.launchPersistent({ profileDir, cpuRate: rate });
+  // The grid first in even rounds, the floor first in odd ones.
+  const kinds = (round) => {
+    if (!floor) return [{ on: false, into: s }];
+    const both = [
+      { on: false, into: s },
+      { on: true, into: floor },
+    ];
+    return round % 2 ? both.reverse() : both;
+  };
+  const name = (kind) => (kind.on ? "empty grid" : "grid");
   try {
     const { page } = session;
     await openBenchPage(session, ctx, "grid", count);
     await call(page, "tapToFrame", "LOADAUT");
     await ctx.underLoad(async () => {
       for (let round = 0; round <= ctx.runs; round++) {
-        const r = await call(page, "scrollToBottom", SCROLL_FRAMES);
-        if (r.last !== String(count))
-          throw new Error(`scrolled to tile ${r.last}, wanted ${count}`);
-        if (round === 0) continue; // warms the image cache
-        if (r.long > 0)
-          ctx.log(`long frames top to bottom at ${rate}×: ${JSON.stringify(r.detail)}`);
-        s.long.push(r.long);
-        s.longest.push(r.longest);
+        for (const kind of kinds(round)) {
+          if (floor) await call(page, "showFloor", kind.on);
+          const r = await call(page, "scrollToBottom", SCROLL_FRAMES);
+          if (r.last !== String(count))
+            throw new Error(`scrolled to tile ${r.last}, wanted ${count}`);
+          if (round === 0) continue; // warms the image cache
+          if (r.long > 0)
+            ctx.log(
+              `long frames top to bottom, ${name(kind)} at ${rate}×: ${JSON.stringify(r.detail)}`,
+            );
+          kind.into.long.push(r.long);
+          kind.into.longest.push(r.longest);
+        }
       }
       // The two steady scrolls take turns, so neither meets a cache the other has not.
       for (let round = 0; round < ctx.runs; round++) {
-        const f = await fingerScroll(page, STEADY_MS, STEADY_SPEED);
-        if (f.long > 0) ctx.log(`long frames, finger at ${rate}×: ${JSON.stringify(f.detail)}`);
-        s.finger.push(f.long);
-        s.fingerLongest.push(f.longest);
-        const r = await call(page, "scrollSteadily", STEADY_MS, STEADY_SPEED);
-        if (r.long > 0)
-          ctx.log(`long frames, scrollTop written at ${rate}×: ${JSON.stringify(r.detail)}`);
-        s.steady.push(r.long);
-        s.steadyLongest.push(r.longest);
+        for (const kind of kinds(round)) {
+          if (floor) await call(page, "showFloor", kind.on);
+          const f = await fingerScroll(page, STEADY_MS, STEADY_SPEED);
+          if (f.long > 0)
+            ctx.log(`long frames, finger, ${name(kind)} at ${rate}×: ${JSON.stringify(f.detail)}`);
+          kind.into.finger.push(f.long);
+          kind.into.fingerLongest.push(f.longest);
+          const r = await call(page, "scrollSteadily", STEADY_MS, STEADY_SPEED);
+          if (r.long > 0)
+            ctx.log(
+              `long frames, scrollTop written, ${name(kind)} at ${rate}×: ${JSON.stringify(r.detail)}`,
+            );
+          kind.into.steady.push(r.long);
+          kind.into.steadyLongest.push(r.longest);
+        }
       }
     });
   } finally {
     await session.close();
   }
-  ctx.log(
-    `inventory ${label(count)} at ${rate}×: ${Math.max(...s.long)} long frames top to bottom (longest ${Math.max(...s.longest).toFixed(0)} ms), ${Math.max(...s.finger)} steady by finger (longest ${Math.max(...s.fingerLongest).toFixed(0)} ms), ${Math.max(...s.steady)} steady by scrollTop (longest ${Math.max(...s.steadyLongest).toFixed(0)} ms)`,
-  );
+  const brief = (x) =>
+    `${Math.max(...x.long)} long frames top to bottom (longest ${Math.max(...x.longest).toFixed(0)} ms), ${Math.max(...x.finger)} steady by finger (longest ${Math.max(...x.fingerLongest).toFixed(0)} ms), ${Math.max(...x.steady)} steady by scrollTop (longest ${Math.max(...x.steadyLongest).toFixed(0)} ms)`;
+  ctx.log(`inventory ${label(count)} at ${rate}×: ${brief(s)}`);
+  if (floor) ctx.log(`empty grid of ${label(count)} at ${rate}×: ${brief(floor)}`);
+  s.floor = floor;
   return s;
 }
 
@@ -239,32 +272,51 @@ export async function run(ctx) {
       const n = label(count);
       const s = m.scroll.get(rate);
       rows.push(
-        {
-          group: scrollGroup,
-          name: `${n} items: long animation frames, scrolling top to bottom in ${SCROLL_FRAMES} frames`,
-          samples: s.long,
-          unit: "frames",
-          note: `target: 0 in every run; ${everyRun(s.long)}; longest ${Math.max(...s.longest).toFixed(0)} ms`,
-        },
-        {
-          group: scrollGroup,
-          name: `${n} items: long animation frames, a finger scrolling steadily at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
-          samples: s.finger,
-          unit: "frames",
-          note: `target: 0 in every run; ${everyRun(s.finger)}; longest ${Math.max(...s.fingerLongest).toFixed(0)} ms`,
-        },
-        {
-          group: scrollGroup,
-          name: `${n} items: long animation frames, scrollTop written every frame at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
-          samples: s.steady,
-          unit: "frames",
-          note: `target: 0 in every run; ${everyRun(s.steady)}; longest ${Math.max(...s.steadyLongest).toFixed(0)} ms`,
-        },
+        ...scrollRows(scrollGroup, `${n} items`, s, true),
+        ...(s.floor
+          ? scrollRows(scrollGroup, `empty grid of ${n} items (the floor)`, s.floor, false)
+          : []),
       );
     }
   }
   return rows;
 }
+
+/**
+ * The three scroll rows of one kind of page: the grid's carry the target, the empty grid's
+ * (taking turns with them) tell how many runs the machine alone gave a long frame.
+ */
+function scrollRows(group, what, s, target) {
+  const note = (samples, longest) =>
+    `${target ? `target: 0 in every run; ${everyRun(samples)}` : runsWithOne(samples)}; longest ${Math.max(...longest).toFixed(0)} ms`;
+  return [
+    {
+      group,
+      name: `${what}: long animation frames, scrolling top to bottom in ${SCROLL_FRAMES} frames`,
+      samples: s.long,
+      unit: "frames",
+      note: note(s.long, s.longest),
+    },
+    {
+      group,
+      name: `${what}: long animation frames, a finger scrolling steadily at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
+      samples: s.finger,
+      unit: "frames",
+      note: note(s.finger, s.fingerLongest),
+    },
+    {
+      group,
+      name: `${what}: long animation frames, scrollTop written every frame at ${STEADY_SPEED} px/s for ${STEADY_MS / 1000} s`,
+      samples: s.steady,
+      unit: "frames",
+      note: note(s.steady, s.steadyLongest),
+    },
+  ];
+}
+
+/** How many runs had a long frame. */
+const runsWithOne = (samples) =>
+  `a long frame in ${samples.filter((v) => v > 0).length} of ${samples.length} runs`;
 
 /** "met" when no run had a long frame, else how many runs had one. */
 const everyRun = (samples) => {

@@ -3,6 +3,9 @@
 // `?mode=grid`: a tab button that creates the grid when tapped and takes it down again,
 // so each tap pays the grid's whole creation (reading the list, resolving every entry,
 // building the visible rows).
+// In the second mode `showFloor(true)` puts in the grid's place its panel and scroller, as tall
+// as the grid of the stored items, with no tile in it: scrolled as the grid is, its long frames
+// are the floor the machine sets.
 // The page answers window.__benchGrid once the items are loaded.
 import { render } from "preact";
 import { useState } from "preact/hooks";
@@ -12,7 +15,13 @@ import * as services from "../../src/app/services";
 import { errorMessage } from "../../src/platform/error-message";
 import { ScreenServicesContext } from "../../src/screens/common/services-context";
 import { HomePage } from "../../src/screens/home/HomePage";
-import { InventoryGrid } from "../../src/screens/inventory/InventoryGrid";
+import { rowHeightFor } from "../../src/screens/inventory/grid-window";
+import {
+  CELL_ASPECT,
+  GRID_COLUMNS,
+  InventoryGrid,
+} from "../../src/screens/inventory/InventoryGrid";
+import gridStyles from "../../src/screens/inventory/InventoryGrid.module.css";
 import { PageStack } from "../../src/ui";
 import { I18nContext } from "../../src/ui/i18n";
 import "../../src/app/global.css";
@@ -24,6 +33,7 @@ declare global {
       items: number;
       tapToFrame(tab: string): Promise<number>;
       hideGrid(): Promise<void>;
+      showFloor(floor: boolean): Promise<void>;
       convertOne(): Promise<number>;
       scrollToBottom(frames: number): Promise<{
         frames: number;
@@ -83,11 +93,14 @@ const scroller = () =>
   document.querySelector<HTMLElement>('[data-testid="inventory-grid"] > div') ?? undefined;
 
 let showGrid: (shown: boolean) => void = () => {};
+let showFloor: (floor: boolean) => void = () => {};
 
 /** A tab bar of one tab whose page is the real grid, created on the tap. */
 function GridOnTap() {
   const [shown, setShown] = useState(false);
+  const [floor, setFloor] = useState(false);
   showGrid = setShown;
+  showFloor = setFloor;
   return (
     <main style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <div role="tablist" style={{ height: "46px", flex: "none" }}>
@@ -102,9 +115,34 @@ function GridOnTap() {
         </button>
       </div>
       <div role="tabpanel" style={{ flex: 1, minHeight: 0 }}>
-        {shown && <InventoryGrid onOpen={() => {}} />}
+        {shown && (floor ? <EmptyGrid /> : <InventoryGrid onOpen={() => {}} />)}
       </div>
     </main>
+  );
+}
+
+/**
+ * The grid's panel and scroller with nothing in them but one cell at the very end, which
+ * stands for the last tile: as tall as the grid of the stored items, and never changing.
+ */
+function EmptyGrid() {
+  const [height, setHeight] = useState(0);
+  const count = services.inventoryStore().itemEntries.length;
+  const measure = (el: HTMLDivElement | null) => {
+    if (!el || height > 0) return;
+    const rowHeight = rowHeightFor(el.clientWidth, GRID_COLUMNS, CELL_ASPECT);
+    setHeight(Math.ceil(count / GRID_COLUMNS) * rowHeight);
+  };
+  return (
+    <div class={gridStyles.panel} data-testid="inventory-grid">
+      <div ref={measure} class={gridStyles.scroller}>
+        <ul class={gridStyles.sizer} style={{ height: `${height}px` }}>
+          {height > 0 && (
+            <li aria-posinset={count} style={{ position: "absolute", bottom: 0, height: "1px" }} />
+          )}
+        </ul>
+      </div>
+    </div>
   );
 }
 
@@ -157,6 +195,13 @@ async function main(root: HTMLElement) {
     async hideGrid() {
       showGrid(false);
       await afterNextFrame();
+    },
+
+    /** The empty grid in the grid's place, or the grid back; settles once a frame shows it. */
+    async showFloor(floor: boolean) {
+      showFloor(floor);
+      await afterNextFrame();
+      for (let i = 0; i < 60 && !tilesShown(); i++) await afterNextFrame();
     },
 
     /** Milliseconds from the store's notice of one deleted item to the end of the next frame. */
