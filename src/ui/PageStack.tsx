@@ -222,7 +222,9 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       // A page built ahead comes up in a frame that only has to show it: the focus, which
       // would lay out and restyle the page in that frame, follows once the frame is drawn.
       // A layer that asks for it takes it when it says.
-      const late = topOverlay ? topOverlay.focusWhen : topPage?.ahead ? nextPaint() : undefined;
+      const late = topOverlay
+        ? topOverlay.focusWhen
+        : (topPage?.focusWhen ?? (topPage?.ahead ? nextPaint() : undefined));
       if (late) {
         const later = () => {
           const now = findLayer(top);
@@ -283,6 +285,19 @@ export function usePageHandle(): PageHandle {
   const handle = useContext(PageContext);
   if (!handle) throw new Error("this hook is used outside a page of a PageStack");
   return handle;
+}
+
+/**
+ * The page this component is part of takes the focus once `when` settles: a page whose
+ * entrance moves it gives it when the entrance has ended, so the focus's restyle and layout
+ * land on no moving frame. Read when the page comes on top; the focus is given only if the
+ * page is still on top and the focus not already in it.
+ */
+export function useFocusWhen(when: Promise<void>): void {
+  const { entry } = usePageHandle();
+  useLayoutEffect(() => {
+    entry.focusWhen = when;
+  }, [entry, when]);
 }
 
 /** `{ close }` of the page this component is part of. */

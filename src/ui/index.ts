@@ -24,6 +24,7 @@ export {
   PageStack,
   type PageStackProps,
   type SystemBackSource,
+  useFocusWhen,
   useNavigator,
   usePage,
   usePageHandle,

@@ -62,6 +62,11 @@ export interface PageEntry {
   closed: boolean;
   /** Built unseen by `prepare` before it was shown. */
   ahead?: boolean;
+  /**
+   * Set by the page (`useFocusWhen`): it takes the focus once this settles, as an overlay
+   * with `focusWhen` does, instead of at once or, built ahead, once its first frame is drawn.
+   */
+  focusWhen?: Promise<void>;
   settle(result: unknown): void;
 }
 

@@ -79,8 +79,8 @@ const entranceOver = (page: Page) =>
 async function openResult(page: Page) {
   await page.getByRole("button", { name: "Open first item" }).click();
 }
-/** The buttons' fade ends this long after the page came up. */
-const FADE_END_MS = 900;
+/** The buttons take taps once the entrance has ended, this long after the page came up. */
+const ENTRANCE_END_MS = 1000;
 const convertButton = (page: Page) =>
   page.getByRole("button", { name: `CONVERT TO ${ITEM_PRICE}`, exact: true });
 const continueButton = (page: Page) => page.getByRole("button", { name: "CONTINUE", exact: true });
@@ -274,7 +274,7 @@ describe("result page entrance", () => {
     for (const start of starts) expect(Math.abs(start - (starts[0] ?? 0))).toBeLessThan(1);
   });
 
-  it("its buttons take no tap and no focus until they have faded in", async () => {
+  it("its buttons take no tap and no focus until its entrance has ended", async () => {
     const page = await openTestPage("case-opening.html", "items=crown-item&gold=0");
     await openResult(page);
     await convertButton(page).waitFor({ state: "attached" });
@@ -306,7 +306,7 @@ describe("result page entrance", () => {
     const stamps = await page.evaluate(
       () => (window as unknown as { tapStamps: number[] }).tapStamps,
     );
-    const early = stamps.filter((t) => t < FADE_END_MS);
+    const early = stamps.filter((t) => t < ENTRANCE_END_MS);
     expect(early.length).toBeGreaterThan(2);
     await entranceOver(page);
     // On a slow run the last tap may land once the buttons are live, and convert.

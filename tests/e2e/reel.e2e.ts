@@ -124,16 +124,34 @@ describe("the reel", () => {
       return { same: host.isConnected, inert: host.inert, opacity: getComputedStyle(host).opacity };
     });
     expect(shown).toEqual({ same: true, inert: false, opacity: "1" });
-    // The focus follows the page up, a frame after it is drawn.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { heldHost: HTMLElement }).heldHost.contains(
-            document.activeElement,
-          ),
-        ),
-      )
-      .toBe(true);
+    // The focus follows the page up once its entrance has ended, onto its heading; while the
+    // entrance runs it is nowhere in the page. Read in every frame.
+    const focused = await page.waitForFunction(
+      () => {
+        const w = window as unknown as {
+          heldHost: HTMLElement;
+          entranceReads?: { running: boolean; inPage: boolean }[];
+        };
+        const host = w.heldHost;
+        const running = host
+          .getAnimations({ subtree: true })
+          .some((a) => a.playState === "running");
+        const active = document.activeElement;
+        w.entranceReads ??= [];
+        w.entranceReads.push({ running, inPage: host.contains(active) });
+        if (running || !host.contains(active)) return undefined;
+        return {
+          focused: `${active?.tagName} ${active?.textContent}`,
+          runningFrames: w.entranceReads.filter((f) => f.running).length,
+          focusedWhileRunning: w.entranceReads.filter((f) => f.running && f.inPage).length,
+        };
+      },
+      undefined,
+      { polling: "raf", timeout: 5000 },
+    );
+    const seen = await focused.jsonValue();
+    expect(seen).toMatchObject({ focused: "H1 Quorra 45", focusedWhileRunning: 0 });
+    expect(seen?.runningFrames).toBeGreaterThan(10);
     await page.getByRole("button", { name: "CONTINUE" }).click();
     await openButton(page).waitFor();
   });

@@ -5,6 +5,7 @@ import {
   type PreparedPage,
   useDialogs,
   useEntranceGuard,
+  useFocusWhen,
   useIsNarrow,
   useLoadingOverlay,
   usePage,
@@ -63,8 +64,12 @@ export function ResultPage(params: ResultPageParams) {
   useEffect(() => {
     if (step < 4) setStep(step + 1);
   }, [step]);
+  const entrance = useEntranceEnd();
+  // The focus and the live buttons wait for the entrance's end: the restyle each makes then
+  // lands on no moving frame.
+  useFocusWhen(entrance.ended);
   return (
-    <main class={styles.page} data-narrow={narrow ? "" : undefined}>
+    <main ref={entrance.ref} class={styles.page} data-narrow={narrow ? "" : undefined}>
       <div
         class={styles.fill}
         style={{ backgroundImage: `url("${imageUrl("background.png")}")` }}
@@ -73,7 +78,7 @@ export function ResultPage(params: ResultPageParams) {
         class={`${styles.fill} ${styles.lines}`}
         style={{ backgroundImage: `url("${imageUrl("lines.png")}")` }}
       />
-      <ResultContent model={model} step={step} />
+      <ResultContent model={model} step={step} entranceEnded={entrance.ended} />
     </main>
   );
 }
@@ -82,7 +87,15 @@ export function ResultPage(params: ResultPageParams) {
  * The banners and the two faded parts from the first frame, filled a piece a frame: 1 the
  * item's name, 2 the skin's name and tier, 3 the buttons, 4 the picture.
  */
-function ResultContent({ model, step }: { model: ResultPageModel; step: number }) {
+function ResultContent({
+  model,
+  step,
+  entranceEnded,
+}: {
+  model: ResultPageModel;
+  step: number;
+  entranceEnded: Promise<void>;
+}) {
   const { item } = model.params;
   const group = model.group;
   const tint = (alpha: number) => (group ? argbToCss(group.color, alpha) : "transparent");
@@ -118,7 +131,7 @@ function ResultContent({ model, step }: { model: ResultPageModel; step: number }
       </div>
       <div class={styles.rest}>
         <div />
-        <Actions model={model} filled={step > 2} />
+        <Actions model={model} filled={step > 2} entranceEnded={entranceEnded} />
         <div class={`${styles.picture} ${styles.fade}`}>
           {step > 3 && (
             <img
@@ -136,14 +149,23 @@ function ResultContent({ model, step }: { model: ResultPageModel; step: number }
 
 /**
  * The buttons' row, there from the first frame and filled at step 3. Not a tap nor a focus
- * reaches the buttons before the player can see them, and the page takes no taps until then.
- * A component of its own, so the end of its fade re-renders this row alone.
+ * reaches the buttons before the entrance has ended (they have faded in by then), and the
+ * page takes no taps until then. A component of its own, so the entrance's end re-renders
+ * this row alone.
  */
-function Actions({ model, filled }: { model: ResultPageModel; filled: boolean }) {
-  const buttons = useShownAfterFade();
-  useEntranceGuard(buttons.done);
+function Actions({
+  model,
+  filled,
+  entranceEnded,
+}: {
+  model: ResultPageModel;
+  filled: boolean;
+  entranceEnded: Promise<void>;
+}) {
+  const done = useSettled(entranceEnded);
+  useEntranceGuard(done);
   return (
-    <div ref={buttons.ref} class={`${styles.actions} ${styles.fade}`} inert={!buttons.done}>
+    <div class={`${styles.actions} ${styles.fade}`} inert={!done}>
       {filled && <div class={styles.bar} />}
       {filled && (
         <div class={styles.buttons}>
@@ -163,29 +185,46 @@ function Actions({ model, filled }: { model: ResultPageModel; filled: boolean })
   );
 }
 
-interface FadeState {
-  ref: RefObject<HTMLDivElement | null>;
-  /** The fade-in has finished. */
-  done: boolean;
+interface EntranceEnd {
+  /** On the page's element, there from the first render. */
+  ref: RefObject<HTMLElement | null>;
+  /** Settles once every animation in the page has finished; never when the page goes first. */
+  ended: Promise<void>;
 }
 
-/** False until the fade-in of the element behind `ref`, there from the first render, has finished. */
-function useShownAfterFade(): FadeState {
-  const ref = useRef<HTMLDivElement>(null);
-  const [done, setDone] = useState(false);
+/** When the entrance of the page behind `ref` (all its animations) has ended. */
+function useEntranceEnd(): EntranceEnd {
+  const ref = useRef<HTMLElement>(null);
+  const [end] = useState(() => {
+    let resolve: () => void = () => {};
+    const ended = new Promise<void>((r) => {
+      resolve = r;
+    });
+    return { ended, resolve };
+  });
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let live = true;
-    void Promise.all(element.getAnimations().map((a) => a.finished)).then(
-      () => live && setDone(true),
+    // Read after the first frame: asking for the animations sooner would restyle the page.
+    void Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)).then(
+      () => end.resolve(),
       () => undefined, // cancelled: the page has gone
     );
+  }, [end]);
+  return { ref, ended: end.ended };
+}
+
+/** False until `promise` has settled (fulfilled), then true. */
+function useSettled(promise: Promise<void>): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void promise.then(() => live && setDone(true));
     return () => {
       live = false;
     };
-  }, []);
-  return { ref, done };
+  }, [promise]);
+  return done;
 }
 
 /** Opens the result page; settles when it closes. */
