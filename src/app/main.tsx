@@ -1,4 +1,5 @@
 import { render } from "preact";
+import { afterNextPaint } from "../platform/frames";
 import { registerOfflineSupport } from "../platform/offline";
 import { PREFS } from "../platform/prefs-keys";
 import { claimSingleTab } from "../platform/single-tab";
@@ -121,12 +122,10 @@ async function main(root: HTMLElement): Promise<void> {
               openHome: () => {
                 void navigator.replace(HomePage);
                 // The screens it leads to arrive once its first frame is up.
-                requestAnimationFrame(() =>
-                  setTimeout(() => {
-                    prefetchDeferredScreens();
-                    services.prefetchAdsWaterfalls();
-                  }, 0),
-                );
+                void afterNextPaint().then(() => {
+                  prefetchDeferredScreens();
+                  services.prefetchAdsWaterfalls();
+                });
                 // Offline support once the home page is up (inside the Android app the build is
                 // already on the device: no service worker).
                 if (!services.isNativeApp) registerOfflineSupport();

@@ -1,3 +1,5 @@
+import { afterNextPaint } from "./frames";
+
 /**
  * Registers the service worker that keeps the built app available offline. Only in a
  * production build (the dev server has none), and only once the first screen the player uses is
@@ -13,7 +15,7 @@ export function registerOfflineSupport(): void {
     });
   };
   // After the frame that shows the screen has been painted.
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(register, 0));
+  const afterPaint = () => void afterNextPaint().then(register);
   if (document.readyState === "complete") afterPaint();
   else window.addEventListener("load", afterPaint, { once: true });
 }

@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, createContext, h } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { afterNextPaint } from "../platform/frames";
 import {
   FOCUS_RETURN_EVENT,
   focusFirstIn,
@@ -174,11 +175,6 @@ function PageHost({
   );
 }
 
-/** Settles once the next frame has been drawn. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /**
  * Focus follows the top layer (a page or one of its overlays): a layer that comes on top takes
  * it, and remembers what had it; when layers close, it goes back to what opened the top one
@@ -224,7 +220,7 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       // A layer that asks for it takes it when it says.
       const late = topOverlay
         ? topOverlay.focusWhen
-        : (topPage?.focusWhen ?? (topPage?.ahead ? nextPaint() : undefined));
+        : (topPage?.focusWhen ?? (topPage?.ahead ? afterNextPaint() : undefined));
       if (late) {
         const later = () => {
           const now = findLayer(top);
