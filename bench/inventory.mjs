@@ -54,8 +54,10 @@ async function fingerScroll(page, ms, speed) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     await send("touchEnd");
     const r = await call(page, "watchEnd", from);
-    // The touch slop and the end of a short list stop it a little short of the distance.
-    const wanted = Math.min((ms / 1000) * speed, r.scrollable) - 40;
+    // The touch slop and the end of a short list stop it a little short of the distance, and
+    // so does a busy machine, whose compositor may take in the last moves late (82 px short of
+    // 6000 seen once); a gesture that did not scroll falls far shorter.
+    const wanted = Math.min((ms / 1000) * speed, r.scrollable) * 0.97 - 40;
     if (r.scrolled < wanted)
       throw new Error(`the finger scrolled the grid ${r.scrolled} px, wanted ${wanted}`);
     return r;
