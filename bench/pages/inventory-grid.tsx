@@ -3,7 +3,7 @@
 // `?mode=grid`: a tab button that creates the grid when tapped and takes it down again,
 // so each tap pays the grid's whole creation (reading the list, resolving every entry,
 // building the visible rows).
-// In the second mode `showFloor(true)` puts in the grid's place its panel and scroller, as tall
+// In `?mode=grid`, `showFloor(true)` puts in the grid's place its panel and scroller, as tall
 // as the grid of the stored items, with no tile in it: scrolled as the grid is, its long frames
 // are the floor the machine sets.
 // The page answers window.__benchGrid once the items are loaded.
