@@ -71,6 +71,30 @@ const describeFrame = (f: LongFrame) => ({
   scripts: (f.scripts ?? []).map((s) => `${s.invoker} ${Math.round(s.duration)}`),
 });
 
+/**
+ * The scroller back at the top, settled: five frames drawn, then no element of it added,
+ * removed or changed for half a second (a grid may build in its idle moments), at most 10 s.
+ */
+async function backToTop(el: HTMLElement): Promise<void> {
+  el.scrollTop = 0;
+  for (let i = 0; i < 5; i++) await afterNextFrame();
+  await new Promise<void>((resolve) => {
+    const started = performance.now();
+    let last = started;
+    const watch = new MutationObserver(() => {
+      last = performance.now();
+    });
+    watch.observe(el, { childList: true, subtree: true, attributes: true });
+    const look = () => {
+      const now = performance.now();
+      if (now - last < 500 && now - started < 10_000) return void setTimeout(look, 100);
+      watch.disconnect();
+      resolve();
+    };
+    setTimeout(look, 100);
+  });
+}
+
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 /** Resolves just after the frame that follows now has been produced. */
 const afterNextFrame = () =>
@@ -224,8 +248,7 @@ async function main(root: HTMLElement) {
     async scrollToBottom(frames: number) {
       const el = scroller();
       if (!el) throw new Error("no grid to scroll");
-      el.scrollTop = 0;
-      await afterNextFrame();
+      await backToTop(el);
       const from = performance.now();
       const distance = el.scrollHeight - el.clientHeight;
       let produced = 0;
@@ -257,8 +280,7 @@ async function main(root: HTMLElement) {
     async scrollSteadily(ms: number, pxPerSecond: number) {
       const el = scroller();
       if (!el) throw new Error("no grid to scroll");
-      el.scrollTop = 0;
-      for (let i = 0; i < 5; i++) await afterNextFrame();
+      await backToTop(el);
       const from = await nextFrame();
       for (;;) {
         const now = await nextFrame();
@@ -276,8 +298,7 @@ async function main(root: HTMLElement) {
     async watchFromTop() {
       const el = scroller();
       if (!el) throw new Error("no grid to scroll");
-      el.scrollTop = 0;
-      for (let i = 0; i < 5; i++) await afterNextFrame();
+      await backToTop(el);
       return performance.now();
     },
 

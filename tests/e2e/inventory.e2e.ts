@@ -162,7 +162,7 @@ describe("inventory grid", () => {
     await context.close();
   });
 
-  it("builds only the rows in view of a large inventory and scrolls to its oldest item", async () => {
+  it("builds the rows near the view of a large inventory ahead while idle, so a fling finds them built, and scrolls to its oldest item", async () => {
     const context = await browser.newContext(phone());
     const { page } = await openHome(context);
     const ids = await catalogueItemIds(page);
@@ -170,17 +170,42 @@ describe("inventory grid", () => {
     await addItems(page, many);
     await page.getByRole("tab", { name: "LOADAUT" }).click();
     await settle(page);
-    await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(await tiles(page).count()).toBeLessThan(60);
-    await grid(page)
-      .locator("div")
-      .first()
-      .evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
+    const scroller = grid(page).locator("div").first();
+    /** Tiles built, and how far below the viewport's bottom the lowest one lies, in px. */
+    const built = () =>
+      scroller.evaluate((el) => {
+        const lis = [...el.querySelectorAll("li[aria-posinset]")];
+        const bottom = Math.max(...lis.map((li) => li.getBoundingClientRect().bottom));
+        return { count: lis.length, below: bottom - el.getBoundingClientRect().bottom };
       });
+    // Left alone, it builds rows far past the viewport, but not the whole list.
+    await expect.poll(async () => (await built()).below, { timeout: 20_000 }).toBeGreaterThan(6000);
+    const ahead = await built();
+    expect(ahead.count).toBeLessThan(many.length);
+
+    // A fling of 6000 px in a second over those rows, frame by frame, finds every cell it
+    // shows built: not one empty cell waits for its tile.
+    const empty = await scroller.evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let seen = 0;
+      for (let i = 1; i <= 60; i++) {
+        el.scrollTop = i * 100;
+        await frame();
+        seen += el.querySelectorAll("li[aria-hidden]").length;
+      }
+      return seen;
+    });
+    expect(empty).toBe(0);
+
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
     const last = tiles(page).last();
     await expect.poll(() => last.getAttribute("aria-posinset")).toBe("400");
-    expect(await tiles(page).count()).toBeLessThan(60);
+    // Rows left far behind are taken down in idle moments.
+    await expect
+      .poll(async () => (await built()).count, { timeout: 20_000 })
+      .toBeLessThan(ahead.count);
 
     // Back to the top in one jump, with the store's notice of a new item right behind it.
     await grid(page)

@@ -2,7 +2,7 @@ import { Component, type JSX, type RefObject } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { DropGroup, ItemDef } from "../../data/catalog";
 import type { InventoryEntry } from "../../data/inventory-store";
-import { useModel } from "../../ui";
+import { useModel, usePageHandle } from "../../ui";
 import { argbToCss } from "../common/colors";
 import {
   giveBackPicture,
@@ -19,8 +19,24 @@ import { type GridCatalog, type GridTile, InventoryGridModel } from "./inventory
 export const GRID_COLUMNS = 4;
 /** Width to height of one cell. */
 export const CELL_ASPECT = 45 / 29;
-/** Rows built above and below the visible ones. */
+/** Rows built above and below the visible ones as soon as they are needed. */
 const OVERSCAN_ROWS = 1;
+/**
+ * How far past each edge of the viewport, in CSS px, the grid builds rows ahead in its idle
+ * moments: a strong fling (2000 px/s for three seconds) then moves over built rows only, and
+ * the main thread has little to do for it but the scroll. Traced at 6x CPU, such a fling over
+ * rows built ahead drew as many frames as over an empty grid (191 in its three seconds), and
+ * one that built its rows as they came in drew 70.
+ */
+const AHEAD_PX = 6400;
+/** Tiles an idle moment builds. */
+const TILES_PER_IDLE_STEP = 4;
+/** Drawn tiles out of reach that a render takes down, but for a scroll's. */
+const DROPS_PER_RENDER = 8;
+/** Time an idle moment must still have to take a step. */
+const IDLE_STEP_MS = 8;
+/** How often a grid with nothing to build looks whether it has been covered or uncovered. */
+const SEEN_LOOK_MS = 1000;
 /**
  * Tiles a scroll may build in one frame; the rest of the rows it brings in show
  * as empty cells for the next frames. A drag of the scroll bar across thousands
@@ -77,11 +93,23 @@ function VirtualTiles({
   const scroller = useRef<HTMLDivElement>(null);
   const frames = useFrameRequest();
   const viewport = useViewport(scroller);
-  const { rowHeight, win } = useScrollWindow(scroller, viewport, entries.length, frames);
-  const built = useBuiltTiles(entries, viewport, rowHeight, win);
+  const rowHeight = rowHeightFor(viewport.view.width, GRID_COLUMNS, CELL_ASPECT);
+  const win = rowWindow({
+    count: entries.length,
+    columns: GRID_COLUMNS,
+    rowHeight,
+    viewportHeight: viewport.view.height,
+    scrollTop: viewport.view.scrollTop,
+    overscan: OVERSCAN_ROWS,
+  });
+  const seen = useSeen(scroller);
+  const seenNow = seen();
+  const plan = useBuildPlan(entries, viewport, rowHeight, win, seenNow);
+  useScrollTaking(scroller, viewport, { count: entries.length, rowHeight, win, plan }, frames);
   useWarmPictures(model, entries, catalog);
-  const { cells, waiting } = gridCells({ model, entries, rowHeight, win, built, onOpen });
+  const { cells, waiting } = gridCells({ model, entries, rowHeight, win, plan, onOpen });
   useFillSteps(scroller, viewport, waiting, frames);
+  useAheadSteps(viewport, !waiting && plan.aheadLeft, seenNow, seen);
 
   return (
     <div ref={scroller} class={styles.scroller}>
@@ -123,27 +151,36 @@ interface View {
   scrollTop: number;
 }
 
+/**
+ * Why the grid renders: a scroll builds only a few tiles of the window; an idle moment a few,
+ * of the window or ahead of it; any other cause (a notice, a resize) every tile of the window.
+ */
+type RenderCause = "scroll" | "idle" | undefined;
+
 /** The scroller as the grid has taken it in: its size, followed at once, and its scroll position. */
 interface Viewport {
   view: View;
   /**
-   * Takes the scroller's scroll position into the state for a render that builds only a few
-   * tiles (`budgeted`); it renders even when the position is unchanged.
+   * Takes the scroller's scroll position into the state for a render of `cause`; it renders
+   * even when the position is unchanged.
    */
-  takeScroll(): void;
-  /** Set while the render under way was asked for by `takeScroll`; the render's commit clears it. */
-  budgeted: RefObject<boolean>;
+  takeScroll(cause?: RenderCause): void;
+  /** The cause of the render under way, set by `takeScroll`; the render's commit clears it. */
+  cause: RefObject<RenderCause>;
 }
 
 function useViewport(scroller: RefObject<HTMLDivElement | null>): Viewport {
   const [view, setView] = useState<View>({ width: 0, height: 0, scrollTop: 0 });
-  const budgeted = useRef(false);
-  const takeScroll = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    budgeted.current = true;
-    setView((old) => ({ ...old, scrollTop: el.scrollTop }));
-  }, [scroller]);
+  const cause = useRef<RenderCause>(undefined);
+  const takeScroll = useCallback(
+    (why: RenderCause = "scroll") => {
+      const el = scroller.current;
+      if (!el) return;
+      cause.current = why;
+      setView((old) => ({ ...old, scrollTop: el.scrollTop }));
+    },
+    [scroller],
+  );
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -164,120 +201,262 @@ function useViewport(scroller: RefObject<HTMLDivElement | null>): Viewport {
     return () => observer.disconnect();
   }, [scroller]);
 
-  return { view, takeScroll, budgeted };
+  return { view, takeScroll, cause };
+}
+
+/** Rows `first` up to `end`. */
+interface Rows {
+  first: number;
+  end: number;
+}
+
+/** What a render builds. */
+interface BuildPlan {
+  /** The entries drawn as full tiles, by index, in index order. */
+  tiles: number[];
+  /** Their keys, with their entries. */
+  built: ReadonlyMap<number, InventoryEntry>;
+  /** The rows around the visible ones whose every tile is built. */
+  ready: Rows;
+  /** Rows in reach still to be built, or built tiles out of reach still to be taken down. */
+  aheadLeft: boolean;
 }
 
 /**
- * The rows to build around the viewport. A scroll is only taken into the state when it
- * changes those rows: at once when the new rows meet the built ones, and after a jump past
- * all of them (a drag of the scroll bar) only in the first frame without another jump.
+ * The tiles of this render. Those drawn before stay; a scroll's render adds a few, visible
+ * rows first, then the window's other rows; another cause's adds every one of the window.
+ * An idle moment's adds a few of the rows in reach, nearest first: `AHEAD_PX` past each edge
+ * of the viewport while the grid is `seen`, only the window while it is not. Drawn tiles out
+ * of reach stay through a scroll's render (a jump leaves all of them behind at once); any
+ * other render takes down a few, farthest first.
  */
-function useScrollWindow(
-  scroller: RefObject<HTMLDivElement | null>,
-  { view, takeScroll }: Viewport,
-  count: number,
-  frames: FrameRequest,
-): { rowHeight: number; win: RowWindow } {
-  const rowHeight = rowHeightFor(view.width, GRID_COLUMNS, CELL_ASPECT);
-  const win = rowWindow({
-    count,
-    columns: GRID_COLUMNS,
-    rowHeight,
-    viewportHeight: view.height,
-    scrollTop: view.scrollTop,
-    overscan: OVERSCAN_ROWS,
-  });
-  const latest = useRef({ count: 0, rowHeight: 0, height: 0, first: 0, end: 0 });
-  latest.current = { count, rowHeight, height: view.height, first: win.firstRow, end: win.endRow };
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const onScroll = () => {
-      const now = latest.current;
-      const next = rowWindow({
-        count: now.count,
-        columns: GRID_COLUMNS,
-        rowHeight: now.rowHeight,
-        viewportHeight: now.height,
-        scrollTop: el.scrollTop,
-        overscan: OVERSCAN_ROWS,
-      });
-      if (next.firstRow === now.first && next.endRow === now.end) return;
-      if (next.firstRow < now.end && next.endRow > now.first) {
-        frames.cancel();
-        takeScroll();
-        return;
-      }
-      // A jump past every built row: nothing is built while the jumps go on.
-      frames.inSecondFrame(takeScroll);
-    };
-    el.addEventListener("scroll", onScroll, { passive: true });
-    return () => el.removeEventListener("scroll", onScroll);
-  }, [scroller, takeScroll, frames]);
-
-  return { rowHeight, win };
-}
-
-/**
- * Keys of the entries drawn as full tiles in this render: those drawn before, then, within
- * the budget of a scroll's render, the visible rows before the overscan ones.
- */
-function useBuiltTiles(
+function useBuildPlan(
   entries: readonly InventoryEntry[],
-  { view, budgeted }: Viewport,
+  { view, cause }: Viewport,
   rowHeight: number,
   win: RowWindow,
-): Set<number> {
-  const drawn = useRef(new Set<number>());
-  let budget = budgeted.current ? TILES_PER_SCROLL_FRAME : Number.POSITIVE_INFINITY;
-  const visible = rowWindow({
+  seen: boolean,
+): BuildPlan {
+  const drawn = useRef(new Map<number, InventoryEntry>());
+  const shape = {
     count: entries.length,
     columns: GRID_COLUMNS,
     rowHeight,
     viewportHeight: view.height,
     scrollTop: view.scrollTop,
-    overscan: 0,
-  });
-  const built = new Set<number>();
+  };
+  const visible = rowWindow({ ...shape, overscan: 0 });
+  const reach = seen
+    ? rowWindow({
+        ...shape,
+        overscan: rowHeight > 0 ? Math.max(OVERSCAN_ROWS, Math.ceil(AHEAD_PX / rowHeight)) : 0,
+      })
+    : win;
+  const before = drawn.current;
+  const built = new Map<number, InventoryEntry>();
+  const byIndex = new Map<number, number>();
+  const add = (index: number, entry: InventoryEntry, key: number) => {
+    built.set(key, entry);
+    byIndex.set(index, key);
+  };
+
+  let budget =
+    cause.current === "scroll"
+      ? TILES_PER_SCROLL_FRAME
+      : cause.current === "idle"
+        ? TILES_PER_IDLE_STEP
+        : Number.POSITIVE_INFINITY;
   const pick = (from: number, to: number) => {
     for (let index = from; index < to; index++) {
       const entry = entries[index];
       if (!entry) continue;
       const key = keyOf(entry);
-      if (drawn.current.has(key) || budget-- > 0) built.add(key);
+      if (before.has(key) || budget-- > 0) add(index, entry, key);
     }
   };
   pick(visible.firstIndex, visible.endIndex);
   pick(win.firstIndex, visible.firstIndex);
   pick(visible.endIndex, win.endIndex);
+  // The rows in reach past the window, nearest first, the row below before the one above.
+  if (cause.current !== "idle") budget = 0;
+  for (let step = 0; ; step++) {
+    const below = win.endRow + step;
+    const above = win.firstRow - 1 - step;
+    if (below >= reach.endRow && above < reach.firstRow) break;
+    if (below < reach.endRow) pick(below * GRID_COLUMNS, (below + 1) * GRID_COLUMNS);
+    if (above >= reach.firstRow) pick(above * GRID_COLUMNS, (above + 1) * GRID_COLUMNS);
+  }
+
+  // Tiles drawn before out of reach stay where their entry still is; one whose entry a change
+  // of the list moved far goes now.
+  const away: { index: number; key: number; entry: InventoryEntry }[] = [];
+  for (const [key, entry] of before) {
+    if (built.has(key)) continue;
+    const index = indexNear(entries, entry);
+    if (index !== undefined) away.push({ index, key, entry });
+  }
+  const drops = cause.current === "scroll" ? 0 : DROPS_PER_RENDER;
+  if (drops > 0) away.sort((a, b) => distance(b.index, reach) - distance(a.index, reach));
+  for (const tile of away.slice(drops)) add(tile.index, tile.entry, tile.key);
+  let aheadLeft = away.length > drops;
+
+  for (let index = reach.firstIndex; index < reach.endIndex && !aheadLeft; index++) {
+    const entry = entries[index];
+    if (entry && !built.has(keyOf(entry))) aheadLeft = true;
+  }
+
+  const tiles = [...byIndex.keys()].sort((a, b) => a - b);
+  const ready = readyRows(entries, built, visible, reach);
   useLayoutEffect(() => {
     drawn.current = built;
   });
-  return built;
+  return { tiles, built, ready, aheadLeft };
 }
 
 /**
- * The cells of the rows in the window: a tile per built entry, an empty cell for one still
- * to be built, and one element for a row with none built; `waiting` when any is still to come.
+ * Where `entry` is now, looked for where it was drawn last: at its index then, or near it
+ * after items came or went; undefined once it is no longer there.
+ */
+function indexNear(entries: readonly InventoryEntry[], entry: InventoryEntry): number | undefined {
+  const last = lastIndex.get(entry);
+  if (last === undefined) return undefined;
+  for (let shift = 0; shift <= NEAR_SHIFT; shift++) {
+    if (entries[last + shift] === entry) return last + shift;
+    if (shift > 0 && entries[last - shift] === entry) return last - shift;
+  }
+  return undefined;
+}
+
+/** How far an entry may move between two renders and still keep its tile. */
+const NEAR_SHIFT = GRID_COLUMNS * 2;
+/** The index each drawn entry had in the render that drew it. */
+const lastIndex = new WeakMap<InventoryEntry, number>();
+
+/** Rows between `index`'s row and the rows in reach. */
+function distance(index: number, reach: RowWindow): number {
+  const row = Math.floor(index / GRID_COLUMNS);
+  return row < reach.firstRow ? reach.firstRow - row : row - reach.endRow + 1;
+}
+
+/** The rows around the visible ones, within reach, whose every tile is built. */
+function readyRows(
+  entries: readonly InventoryEntry[],
+  built: ReadonlyMap<number, InventoryEntry>,
+  visible: RowWindow,
+  reach: RowWindow,
+): Rows {
+  const full = (row: number) => {
+    for (let index = row * GRID_COLUMNS; index < (row + 1) * GRID_COLUMNS; index++) {
+      const entry = entries[index];
+      if (entry && !built.has(keyOf(entry))) return false;
+    }
+    return true;
+  };
+  for (let row = visible.firstRow; row < visible.endRow; row++) {
+    if (!full(row)) return { first: visible.firstRow, end: visible.firstRow };
+  }
+  let first = visible.firstRow;
+  let end = visible.endRow;
+  while (first > reach.firstRow && full(first - 1)) first--;
+  while (end < reach.endRow && full(end)) end++;
+  return { first, end };
+}
+
+/**
+ * Follows the scroller's scroll: a scroll whose window lies in the built rows takes nothing
+ * in, and renders nothing. One that brings in rows still to build is taken into the state
+ * at once when those rows meet the window or the built rows; one past all of them (a drag of
+ * the scroll bar) only in the first frame without another jump.
+ */
+function useScrollTaking(
+  scroller: RefObject<HTMLDivElement | null>,
+  { view, takeScroll }: Viewport,
+  now: { count: number; rowHeight: number; win: RowWindow; plan: BuildPlan },
+  frames: FrameRequest,
+): void {
+  const latest = useRef(now);
+  latest.current = now;
+  const height = useRef(view.height);
+  height.current = view.height;
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      const { count, rowHeight, win, plan } = latest.current;
+      const next = rowWindow({
+        count,
+        columns: GRID_COLUMNS,
+        rowHeight,
+        viewportHeight: height.current,
+        scrollTop: el.scrollTop,
+        overscan: OVERSCAN_ROWS,
+      });
+      if (next.firstRow === win.firstRow && next.endRow === win.endRow) return;
+      const { ready } = plan;
+      if (next.firstRow >= ready.first && next.endRow <= ready.end) return;
+      const meets = (rows: Rows) => next.firstRow < rows.end && next.endRow > rows.first;
+      if (meets({ first: win.firstRow, end: win.endRow }) || meets(ready)) {
+        frames.cancel();
+        takeScroll();
+        return;
+      }
+      // A jump past every built row: nothing is built while the jumps go on.
+      frames.inSecondFrame(() => takeScroll());
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }, [scroller, takeScroll, frames]);
+}
+
+/**
+ * The cells of the rows in the window and the tiles built around it: a tile per built entry,
+ * an empty cell for one of the window still to be built, and one element for a row of the
+ * window with none built; `waiting` when any of the window is still to come.
  */
 function gridCells({
   model,
   entries,
   rowHeight,
   win,
-  built,
+  plan,
   onOpen,
 }: {
   model: InventoryGridModel;
   entries: readonly InventoryEntry[];
   rowHeight: number;
   win: RowWindow;
-  built: Set<number>;
+  plan: BuildPlan;
   onOpen(tile: GridTile): void;
 }): { cells: JSX.Element[]; waiting: boolean } {
+  const { built, tiles } = plan;
   let waiting = false;
   const cells: JSX.Element[] = [];
+  const tile = (index: number, entry: InventoryEntry) => {
+    const key = keyOf(entry);
+    const shown = built.has(key) ? model.resolve(entry) : null;
+    if (!shown) waiting = true;
+    else lastIndex.set(entry, index);
+    cells.push(
+      <ItemTile
+        key={key}
+        entry={entry}
+        item={shown?.item}
+        group={shown?.group}
+        index={index}
+        count={entries.length}
+        rowHeight={rowHeight}
+        onOpen={onOpen}
+      />,
+    );
+  };
+  let next = 0;
+  // The built tiles before the window, then the window's rows, then the built tiles after it.
+  for (; next < tiles.length && (tiles[next] ?? 0) < win.firstIndex; next++) {
+    const index = tiles[next] ?? 0;
+    const entry = entries[index];
+    if (entry) tile(index, entry);
+  }
   for (let row = win.firstRow; row < win.endRow; row++) {
     const from = row * GRID_COLUMNS;
     const to = Math.min(win.endIndex, from + GRID_COLUMNS);
@@ -304,23 +483,13 @@ function gridCells({
     }
     for (let index = from; index < to; index++) {
       const entry = entries[index];
-      if (!entry) continue;
-      const key = keyOf(entry);
-      const shown = built.has(key) ? model.resolve(entry) : null;
-      if (!shown) waiting = true;
-      cells.push(
-        <ItemTile
-          key={key}
-          entry={entry}
-          item={shown?.item}
-          group={shown?.group}
-          index={index}
-          count={entries.length}
-          rowHeight={rowHeight}
-          onOpen={onOpen}
-        />,
-      );
+      if (entry) tile(index, entry);
     }
+  }
+  for (; next < tiles.length; next++) {
+    const index = tiles[next] ?? 0;
+    const entry = entries[index];
+    if (index >= win.endIndex && entry) tile(index, entry);
   }
   return { cells, waiting };
 }
@@ -331,22 +500,85 @@ function gridCells({
  */
 function useFillSteps(
   scroller: RefObject<HTMLDivElement | null>,
-  { view, takeScroll, budgeted }: Viewport,
+  { view, takeScroll, cause }: Viewport,
   waiting: boolean,
   frames: FrameRequest,
 ): void {
   useLayoutEffect(() => {
-    const byScroll = budgeted.current;
-    budgeted.current = false;
+    const taken = cause.current !== undefined;
+    cause.current = undefined;
     // A render of another cause (a notice) may come while a jump waits to be taken in.
     // A scroll's own render does not ask: the read would force a layout in its frame.
     const el = scroller.current;
-    const behind = !byScroll && el !== null && el.scrollTop !== view.scrollTop;
+    const behind = !taken && el !== null && el.scrollTop !== view.scrollTop;
     if (!waiting && !behind) return;
     // A scroll's own render in between cancels it.
-    frames.inSecondFrame(takeScroll);
+    frames.inSecondFrame(() => takeScroll());
     return frames.cancel;
   });
+}
+
+/**
+ * After each render that leaves the window whole: while rows in reach are still to be built
+ * or built ones out of reach to be taken down, the next idle moment renders for a step of it.
+ * With nothing to do, the grid looks now and then whether it has been covered or uncovered
+ * since, and takes a step if so.
+ */
+function useAheadSteps(
+  { takeScroll }: Viewport,
+  work: boolean,
+  seenAtRender: boolean,
+  seen: () => boolean,
+): void {
+  useLayoutEffect(() => {
+    const idle = typeof requestIdleCallback === "function";
+    let handle = 0;
+    let timer = 0;
+    const ask = () => {
+      handle = idle ? requestIdleCallback(step) : window.setTimeout(step, 50);
+    };
+    const step = (deadline?: IdleDeadline) => {
+      if (deadline && deadline.timeRemaining() < IDLE_STEP_MS) ask();
+      else takeScroll("idle");
+    };
+    const look = () => {
+      if (seen() !== seenAtRender) ask();
+      else timer = window.setTimeout(look, SEEN_LOOK_MS);
+    };
+    if (work) ask();
+    else timer = window.setTimeout(look, SEEN_LOOK_MS);
+    return () => {
+      if (idle) cancelIdleCallback(handle);
+      else clearTimeout(handle);
+      clearTimeout(timer);
+    };
+  });
+}
+
+/**
+ * Whether the grid is seen now: its page is on top and the grid in the viewport (a tab page
+ * beside the one shown is not). Only a seen grid builds ahead.
+ */
+function useSeen(scroller: RefObject<Element | null>): () => boolean {
+  const page = usePageHandle();
+  const onScreen = useOnScreen(scroller);
+  return useCallback(() => page.isTop() && onScreen.current, [page, onScreen]);
+}
+
+/** Whether the element is in the viewport (a tab page beside the one shown is not). */
+function useOnScreen(target: RefObject<Element | null>): RefObject<boolean> {
+  const onScreen = useRef(true);
+  useLayoutEffect(() => {
+    const el = target.current;
+    if (!el || typeof IntersectionObserver !== "function") return;
+    const observer = new IntersectionObserver((seen) => {
+      const last = seen[seen.length - 1];
+      if (last) onScreen.current = last.isIntersecting;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [target]);
+  return onScreen;
 }
 
 /**
