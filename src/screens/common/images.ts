@@ -1,3 +1,5 @@
+import { inIdleMoment } from "../../platform/frames";
+
 /** The URL of a picture shipped under "assets/images/". */
 export function imageUrl(name: string): string {
   return `${import.meta.env.BASE_URL}assets/images/${name}`;
@@ -59,15 +61,14 @@ export function picturesMade(): number {
 export function warmPictures(sources: Iterable<string>, enough = () => false): () => void {
   if (typeof document === "undefined") return () => {};
   const walk = sources[Symbol.iterator]();
-  const idle = typeof requestIdleCallback === "function";
-  let handle = 0;
+  let cancel = () => {};
   let live = true;
   let loading = 0;
   let ended = false;
   const next = () => {
     if (!live || ended) return;
     cancel();
-    handle = idle ? requestIdleCallback(step) : window.setTimeout(step, 50);
+    cancel = inIdleMoment(step);
   };
   const loaded = () => {
     loading--;
@@ -91,10 +92,6 @@ export function warmPictures(sources: Iterable<string>, enough = () => false): (
       if (!deadline) break;
     }
     if (loading < WARM_LOADS) next();
-  };
-  const cancel = () => {
-    if (idle) cancelIdleCallback(handle);
-    else clearTimeout(handle);
   };
   next();
   return () => {

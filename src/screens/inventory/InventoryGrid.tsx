@@ -2,6 +2,7 @@ import { Component, type JSX, type RefObject } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { DropGroup, ItemDef } from "../../data/catalog";
 import type { InventoryEntry } from "../../data/inventory-store";
+import { inIdleMoment } from "../../platform/frames";
 import { useModel, usePageHandle } from "../../ui";
 import { argbToCss } from "../common/colors";
 import {
@@ -531,11 +532,10 @@ function useAheadSteps(
   seen: () => boolean,
 ): void {
   useLayoutEffect(() => {
-    const idle = typeof requestIdleCallback === "function";
-    let handle = 0;
+    let cancel = () => {};
     let timer = 0;
     const ask = () => {
-      handle = idle ? requestIdleCallback(step) : window.setTimeout(step, 50);
+      cancel = inIdleMoment(step);
     };
     const step = (deadline?: IdleDeadline) => {
       if (deadline && deadline.timeRemaining() < IDLE_STEP_MS) ask();
@@ -548,8 +548,7 @@ function useAheadSteps(
     if (work) ask();
     else timer = window.setTimeout(look, SEEN_LOOK_MS);
     return () => {
-      if (idle) cancelIdleCallback(handle);
-      else clearTimeout(handle);
+      cancel();
       clearTimeout(timer);
     };
   });
