@@ -221,6 +221,65 @@ describe("inventory grid", () => {
     await context.close();
   });
 
+  it("leaves its tiles out of the frames while the scroll bar is dragged past them, and shows the rows it stops at, a notice right behind the drag or not", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await openHome(context);
+    const ids = await catalogueItemIds(page);
+    await addItems(
+      page,
+      Array.from({ length: 2000 }, (_, i) => ids[i % ids.length] ?? ""),
+    );
+    await page.getByRole("tab", { name: "LOADAUT" }).click();
+    await settle(page);
+    const scroller = grid(page).locator("div").first();
+    await expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBeGreaterThan(40);
+
+    /**
+     * Drags down `to` of the way in 20 jumps, one a frame, then adds an item when `notice`
+     * says so. Answers whether the first tile could be seen in each frame of the drag.
+     */
+    const drag = (to: number, notice: boolean) =>
+      scroller.evaluate(
+        async (el, [to, notice]) => {
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          const first = el.querySelector("li[aria-posinset]");
+          const seen: boolean[] = [];
+          const from = el.scrollTop;
+          const distance = (el.scrollHeight - el.clientHeight) * Number(to) - from;
+          for (let i = 1; i <= 20; i++) {
+            el.scrollTop = from + (distance * i) / 20;
+            await frame();
+            seen.push(first?.checkVisibility() ?? false);
+          }
+          if (notice) await window.homeTest?.addItems([window.homeTest.itemIds()[0] ?? ""]);
+          return seen;
+        },
+        [to, notice] as const,
+      );
+    /** The tile under the middle of the grid, as a tap would find it. */
+    const underMiddle = () =>
+      scroller.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit?.closest("li")?.getAttribute("aria-posinset") ?? null;
+      });
+
+    const seen = await drag(0.5, false);
+    // Past the first jumps (over the rows built ahead), the tiles drawn near the top are no
+    // longer in the frames.
+    expect(seen.slice(8)).not.toContain(true);
+    await expect.poll(underMiddle).not.toBeNull();
+    const middle = Number(await underMiddle());
+    expect(middle).toBeGreaterThan(750);
+    expect(middle).toBeLessThan(1250);
+
+    await drag(1, true);
+    await expect.poll(underMiddle).not.toBeNull();
+    expect(Number(await underMiddle())).toBeGreaterThan(1950);
+    await expect.poll(() => tiles(page).last().getAttribute("aria-setsize")).toBe("2001");
+    await context.close();
+  });
+
   it("loads the items' pictures while idle, once each, and shows each tile's own after scrolling", async () => {
     const context = await browser.newContext(phone());
     // Pictures served as a server may serve them: each to be checked again before reuse.

@@ -108,14 +108,20 @@ function VirtualTiles({
   const plan = useBuildPlan(entries, viewport, rowHeight, win, seenNow);
   useScrollTaking(scroller, viewport, { count: entries.length, rowHeight, win, plan }, frames);
   useWarmPictures(model, entries, catalog);
-  const { cells, waiting } = gridCells({ model, entries, rowHeight, win, plan, onOpen });
+  const { bands, waiting } = gridCells({ model, entries, rowHeight, win, plan, onOpen });
   useFillSteps(scroller, viewport, waiting, frames);
   useAheadSteps(viewport, !waiting && plan.aheadLeft, seenNow, seen);
 
   return (
     <div ref={scroller} class={styles.scroller}>
-      <ul class={styles.sizer} aria-label="Items" style={{ height: `${win.totalHeight}px` }}>
-        {cells}
+      <ul
+        class={styles.sizer}
+        // biome-ignore lint/a11y/noRedundantRoles: the items sit in bands, not right under the list
+        role="list"
+        aria-label="Items"
+        style={{ height: `${win.totalHeight}px` }}
+      >
+        {bands}
       </ul>
     </div>
   );
@@ -219,6 +225,8 @@ interface BuildPlan {
   built: ReadonlyMap<number, InventoryEntry>;
   /** The rows around the visible ones whose every tile is built. */
   ready: Rows;
+  /** The rows the grid keeps built: far past the viewport while it is seen, else the window. */
+  reach: Rows;
   /** Rows in reach still to be built, or built tiles out of reach still to be taken down. */
   aheadLeft: boolean;
 }
@@ -311,7 +319,13 @@ function useBuildPlan(
   useLayoutEffect(() => {
     drawn.current = built;
   });
-  return { tiles, built, ready, aheadLeft };
+  return {
+    tiles,
+    built,
+    ready,
+    reach: { first: reach.firstRow, end: reach.endRow },
+    aheadLeft,
+  };
 }
 
 /**
@@ -367,7 +381,8 @@ function readyRows(
  * Follows the scroller's scroll: a scroll whose window lies in the built rows takes nothing
  * in, and renders nothing. One that brings in rows still to build is taken into the state
  * at once when those rows meet the window or the built rows; one past all of them (a drag of
- * the scroll bar) only in the first frame without another jump.
+ * the scroll bar) only in the first frame without another jump, and until then the scroller
+ * is marked `data-jumping`, which leaves the drawn tiles out of the frames.
  */
 function useScrollTaking(
   scroller: RefObject<HTMLDivElement | null>,
@@ -402,7 +417,12 @@ function useScrollTaking(
         takeScroll();
         return;
       }
-      // A jump past every built row: nothing is built while the jumps go on.
+      // A jump past every built row: nothing is built while the jumps go on, and the drawn
+      // tiles, all out of view now, are left out of every frame until the render that takes
+      // the scroll in. Traced at 6x CPU, a drag of the scroll bar over 10,000 items in 240
+      // frames took 2.7 s of main thread with about 220 tiles drawn far behind it, 1.4 s with
+      // them left out, and 1.3 s with none drawn.
+      if (el.dataset.jumping === undefined) el.dataset.jumping = "";
       frames.inSecondFrame(() => takeScroll());
     };
     el.addEventListener("scroll", onScroll, { passive: true });
@@ -411,9 +431,16 @@ function useScrollTaking(
 }
 
 /**
- * The cells of the rows in the window and the tiles built around it: a tile per built entry,
- * an empty cell for one of the window still to be built, and one element for a row of the
- * window with none built; `waiting` when any of the window is still to come.
+ * Rows a band of the grid holds. The cells go in bands placed one under the other, each
+ * in one piece, and a band out of reach is left out of the frames: the page then draws and
+ * places a few bands in each frame, not every tile built ahead.
+ */
+const BAND_ROWS = 8;
+
+/**
+ * The bands of the rows in the window and of the tiles built around it: a tile per built
+ * entry, an empty cell for one of the window still to be built, and one element for a row
+ * of the window with none built; `waiting` when any of the window is still to come.
  */
 function gridCells({
   model,
@@ -429,15 +456,44 @@ function gridCells({
   win: RowWindow;
   plan: BuildPlan;
   onOpen(tile: GridTile): void;
-}): { cells: JSX.Element[]; waiting: boolean } {
-  const { built, tiles } = plan;
+}): { bands: JSX.Element[]; waiting: boolean } {
+  const { built, tiles, reach } = plan;
   let waiting = false;
-  const cells: JSX.Element[] = [];
+  const bands: JSX.Element[] = [];
+  let band = -1;
+  let cells: JSX.Element[] = [];
+  const endBand = () => {
+    if (cells.length === 0) return;
+    const first = band * BAND_ROWS;
+    const rows = Math.min(BAND_ROWS, win.rows - first);
+    const far = first + rows <= reach.first || first >= reach.end;
+    bands.push(
+      <div
+        key={band}
+        class={far ? `${styles.band} ${styles.far}` : styles.band}
+        style={{
+          height: `${rows * rowHeight}px`,
+          gridTemplateRows: `repeat(${rows}, ${rowHeight}px)`,
+          transform: `translateY(${first * rowHeight}px)`,
+        }}
+      >
+        {cells}
+      </div>,
+    );
+    cells = [];
+  };
+  const toRow = (row: number) => {
+    const next = Math.floor(row / BAND_ROWS);
+    if (next === band) return;
+    endBand();
+    band = next;
+  };
   const tile = (index: number, entry: InventoryEntry) => {
     const key = keyOf(entry);
     const shown = built.has(key) ? model.resolve(entry) : null;
     if (!shown) waiting = true;
     else lastIndex.set(entry, index);
+    toRow(Math.floor(index / GRID_COLUMNS));
     cells.push(
       <ItemTile
         key={key}
@@ -446,7 +502,6 @@ function gridCells({
         group={shown?.group}
         index={index}
         count={entries.length}
-        rowHeight={rowHeight}
         onOpen={onOpen}
       />,
     );
@@ -468,16 +523,13 @@ function gridCells({
     }
     if (!any) {
       waiting = true;
+      toRow(row);
       cells.push(
         <li
           key={`row-${row}`}
           class={styles.waitingRow}
           aria-hidden="true"
-          style={{
-            height: `${rowHeight}px`,
-            width: `${((to - from) / GRID_COLUMNS) * 100}%`,
-            transform: `translateY(${row * rowHeight}px)`,
-          }}
+          style={{ gridRow: (row % BAND_ROWS) + 1, gridColumn: `1 / ${to - from + 1}` }}
         />,
       );
       continue;
@@ -492,7 +544,8 @@ function gridCells({
     const entry = entries[index];
     if (index >= win.endIndex && entry) tile(index, entry);
   }
-  return { cells, waiting };
+  endBand();
+  return { bands, waiting };
 }
 
 /**
@@ -508,6 +561,8 @@ function useFillSteps(
   useLayoutEffect(() => {
     const taken = cause.current !== undefined;
     cause.current = undefined;
+    // The scroll position is taken in: the tiles drawn show again.
+    if (taken) delete scroller.current?.dataset.jumping;
     // A render of another cause (a notice) may come while a jump waits to be taken in.
     // A scroll's own render does not ask: the read would force a layout in its frame.
     const el = scroller.current;
@@ -630,11 +685,10 @@ interface ItemTileProps {
   group: DropGroup | undefined;
   index: number;
   count: number;
-  rowHeight: number;
   onOpen(tile: GridTile): void;
 }
 
-/** One tile; built again only when its item, place or size changes. */
+/** One tile; built again only when its item or place changes. */
 class ItemTile extends Component<ItemTileProps> {
   override shouldComponentUpdate(next: ItemTileProps): boolean {
     const p = this.props;
@@ -644,7 +698,6 @@ class ItemTile extends Component<ItemTileProps> {
       next.group !== p.group ||
       next.index !== p.index ||
       next.count !== p.count ||
-      next.rowHeight !== p.rowHeight ||
       next.onOpen !== p.onOpen
     );
   }
@@ -655,18 +708,22 @@ class ItemTile extends Component<ItemTileProps> {
   };
 
   override render() {
-    const { item, group, index, count, rowHeight } = this.props;
+    const { item, group, index, count } = this.props;
     const row = Math.floor(index / GRID_COLUMNS);
     const column = index % GRID_COLUMNS;
-    const place = {
-      height: `${rowHeight}px`,
-      transform: `translate(${column * 100}%, ${row * rowHeight}px)`,
-    };
+    const place = { gridRow: (row % BAND_ROWS) + 1, gridColumn: column + 1 };
     if (!item || !group) {
       return <li class={`${styles.cell} ${styles.waiting}`} style={place} aria-hidden="true" />;
     }
     return (
-      <li class={styles.cell} style={place} aria-posinset={index + 1} aria-setsize={count}>
+      <li
+        class={styles.cell}
+        style={place}
+        // biome-ignore lint/a11y/noRedundantRoles: in a band of the list, not right under it
+        role="listitem"
+        aria-posinset={index + 1}
+        aria-setsize={count}
+      >
         <button
           type="button"
           class={styles.tile}
