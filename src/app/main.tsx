@@ -2,6 +2,7 @@ import { render } from "preact";
 import { afterNextPaint } from "../platform/frames";
 import { registerOfflineSupport } from "../platform/offline";
 import { PREFS } from "../platform/prefs-keys";
+import { promiseToResolve } from "../platform/promise-to-resolve";
 import { claimSingleTab } from "../platform/single-tab";
 import { requestPersistentStorage } from "../platform/storage";
 import { ScreenServicesContext } from "../screens/common/services-context";
@@ -39,14 +40,6 @@ async function openPreferences(): Promise<Prefs | SiteDataBlockedError> {
     console.error("Preferences could not be opened:", error);
     return new SiteDataBlockedError({ cause: error });
   }
-}
-
-function promiseToResolve<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 /** Process entry: one tab only, localisation, then the root application on the loading screen. */

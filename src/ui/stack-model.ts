@@ -1,4 +1,5 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
+import { promiseToResolve } from "../platform/promise-to-resolve";
 import { Changes } from "./use-model";
 
 /** What a page receives: `close` removes this page (and only this page) and settles its `push`. */
@@ -175,12 +176,9 @@ export class StackModel implements Navigator {
 
   prepare<R>(page: Page<R>, options: PushOptions = {}): PreparedPage<R> {
     if (this.prepared) this.finish(this.prepared, undefined);
-    let resolve: (result: R | undefined) => void = () => {};
-    const result = new Promise<R | undefined>((r) => {
-      resolve = r;
-    });
+    const result = promiseToResolve<R | undefined>();
     const entry = this.makeEntry(page as Page<never>, options.transition ?? "slide", (r) =>
-      resolve(r as R | undefined),
+      result.resolve(r as R | undefined),
     );
     entry.ahead = true;
     this.prepared = entry;
@@ -197,7 +195,7 @@ export class StackModel implements Navigator {
           this.entries.push(entry);
           this.changed();
         }
-        return result;
+        return result.promise;
       },
       discard: () => {
         if (!drop()) return;

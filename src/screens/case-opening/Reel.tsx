@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ItemDef } from "../../data/catalog";
+import { promiseToResolve } from "../../platform/promise-to-resolve";
 import type { SoundEffects } from "../../platform/types";
 import type { PageHandle } from "../../ui";
 import { newKey, type OverlayLayer } from "../../ui/stack-model";
@@ -66,34 +67,36 @@ export const SKIP_REEL = "Skip";
  * instead of leaving the page. A tap on the reel does the same.
  */
 export function playReel(handle: PageHandle, spec: ReelSpec): ReelRun {
-  let halt: () => void = () => {};
-  const halted = new Promise<void>((resolve) => {
-    halt = resolve;
-  });
-  let stop: () => void = () => {};
-  const stopped = new Promise<void>((resolve) => {
-    stop = resolve;
-  });
+  const halted = promiseToResolve();
+  const stopped = promiseToResolve();
   const settle = () => {
-    halt();
-    stop();
+    halted.resolve();
+    stopped.resolve();
   };
   const control = { skip: settle };
-  let built: () => void = () => {};
+  const built = promiseToResolve();
   const layer: OverlayLayer = {
     key: newKey(),
     onBack: () => control.skip(),
     // The focus waits for the whole strip: taken while the strip is built, its restyle of
     // the page lands on a frame that builds tiles, and makes that frame long on a slow phone.
-    focusWhen: new Promise<void>((resolve) => {
-      built = resolve;
-    }),
+    focusWhen: built.promise,
     render: () => (
-      <Reel spec={spec} control={control} onHalt={halt} onStop={settle} onBuilt={built} />
+      <Reel
+        spec={spec}
+        control={control}
+        onHalt={halted.resolve}
+        onStop={settle}
+        onBuilt={built.resolve}
+      />
     ),
   };
   handle.model.openOverlay(handle.entry, layer);
-  return { halted, stopped, close: () => handle.model.closeOverlay(handle.entry, layer) };
+  return {
+    halted: halted.promise,
+    stopped: stopped.promise,
+    close: () => handle.model.closeOverlay(handle.entry, layer),
+  };
 }
 
 function Reel({

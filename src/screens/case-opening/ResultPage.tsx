@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { promiseToResolve } from "../../platform/promise-to-resolve";
 import {
   type Navigator,
   type PreparedPage,
@@ -195,13 +196,7 @@ interface EntranceEnd {
 /** When the entrance of the page behind `ref` (all its animations) has ended. */
 function useEntranceEnd(): EntranceEnd {
   const ref = useRef<HTMLElement>(null);
-  const [end] = useState(() => {
-    let resolve: () => void = () => {};
-    const ended = new Promise<void>((r) => {
-      resolve = r;
-    });
-    return { ended, resolve };
-  });
+  const [end] = useState(() => promiseToResolve());
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -211,7 +206,7 @@ function useEntranceEnd(): EntranceEnd {
       () => undefined, // cancelled: the page has gone
     );
   }, [end]);
-  return { ref, ended: end.ended };
+  return { ref, ended: end.promise };
 }
 
 /** False until `promise` has settled (fulfilled), then true. */
