@@ -131,3 +131,26 @@ export async function withModule<M, A, R>(
   const script = `import(${JSON.stringify(modulePath)}).then((m) => (${fn.toString()})(m, ${JSON.stringify(arg ?? null)}))`;
   return page.evaluate(script) as Promise<R>;
 }
+
+/** The preferences as the page's IndexedDB store holds them now, by key. */
+export function storedPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open("vexa-preferences");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("values").objectStore("values");
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: Record<string, unknown> = {};
+            keys.result.forEach((key, i) => {
+              out[String(key)] = (values.result[i] as { value: unknown }).value;
+            });
+            resolve(out);
+          };
+        };
+      }),
+  );
+}

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { Profile, phone, useBrowser } from "./harness";
+import { Profile, phone, storedPrefs, useBrowser } from "./harness";
 import { openHome, settle } from "./home-fixture";
 import { waitForGuard } from "./touch-input";
 
@@ -8,28 +8,6 @@ const browser = useBrowser();
 
 const rateCard = (page: Page) => page.getByRole("button", { name: "Rate the App" });
 const starDialog = (page: Page) => page.getByRole("dialog", { name: "Rate this app" });
-
-function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open("vexa-preferences");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const store = open.result.transaction("values").objectStore("values");
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            const out: Record<string, unknown> = {};
-            keys.result.forEach((key, i) => {
-              out[String(key)] = (values.result[i] as { value: unknown }).value;
-            });
-            resolve(out);
-          };
-        };
-      }),
-  );
-}
 
 async function openPrompt(context: BrowserContext) {
   const { page } = await openHome(context);

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { REEL_STOP_INDEX, REEL_TILES_AFTER } from "../../src/screens/case-opening/reel-model";
 import { openCasePage } from "./case-opening-fixture";
-import { Profile, phone, useBrowser } from "./harness";
+import { Profile, phone, storedPrefs, useBrowser } from "./harness";
 import { openHome } from "./home-fixture";
 import { centre, LANDSCAPE_SIZES, waitForGuard } from "./touch-input";
 
@@ -306,6 +306,8 @@ describe("Quick open", () => {
     await enter(page);
     await quickOpen(page).click();
     expect(await quickOpen(page).isChecked()).toBe(true);
+    // Closed once the switch is stored: a close sooner may come before its write.
+    await expect.poll(async () => (await storedPrefs(page)).quickOpen).toBe(true);
     await profile.close();
 
     ({ page } = await openCasePage(await profile.open(), { reel: true }));
