@@ -221,7 +221,7 @@ describe("inventory grid", () => {
     await context.close();
   });
 
-  it("leaves its tiles out of the frames while the scroll bar is dragged past them, and shows the rows it stops at, a notice right behind the drag or not", async () => {
+  it("leaves its tiles out of the frames while the scroll bar is dragged past them, shows the rows it stops at, a notice right behind the drag or not, and keeps a focused tile", async () => {
     const context = await browser.newContext(phone());
     const { page } = await openHome(context);
     const ids = await catalogueItemIds(page);
@@ -277,6 +277,25 @@ describe("inventory grid", () => {
     await expect.poll(underMiddle).not.toBeNull();
     expect(Number(await underMiddle())).toBeGreaterThan(1950);
     await expect.poll(() => tiles(page).last().getAttribute("aria-setsize")).toBe("2001");
+
+    // A tile with the keyboard's focus keeps it through a drag far away and the idle moments
+    // after it, which take the tiles left behind down.
+    const focusedTile = () =>
+      page.evaluate(() => {
+        const tile = document.activeElement?.closest("li[aria-posinset]");
+        return tile ? `${tile.getAttribute("aria-posinset")} ${tile.textContent}` : null;
+      });
+    await scroller.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      hit?.closest("li")?.querySelector("button")?.focus();
+    });
+    const held = await focusedTile();
+    expect(held).not.toBeNull();
+    await drag(0, false);
+    expect(await focusedTile()).toBe(held);
+    await page.waitForTimeout(3000);
+    expect(await focusedTile()).toBe(held);
     await context.close();
   });
 

@@ -105,10 +105,11 @@ function VirtualTiles({
   });
   const seen = useSeen(scroller);
   const seenNow = seen();
-  const plan = useBuildPlan(entries, viewport, rowHeight, win, seenNow);
+  const focused = useFocusedTile(scroller, entries).current;
+  const plan = useBuildPlan(entries, viewport, rowHeight, win, seenNow, focused);
   useScrollTaking(scroller, viewport, { count: entries.length, rowHeight, win, plan }, frames);
   useWarmPictures(model, entries, catalog);
-  const { bands, waiting } = gridCells({ model, entries, rowHeight, win, plan, onOpen });
+  const { bands, waiting } = gridCells({ model, entries, rowHeight, win, plan, focused, onOpen });
   useFillSteps(scroller, viewport, waiting, frames);
   useAheadSteps(viewport, !waiting && plan.aheadLeft, seenNow, seen);
 
@@ -237,7 +238,7 @@ interface BuildPlan {
  * An idle moment's adds a few of the rows in reach, nearest first: `AHEAD_PX` past each edge
  * of the viewport while the grid is `seen`, only the window while it is not. Drawn tiles out
  * of reach stay through a scroll's render (a jump leaves all of them behind at once); any
- * other render takes down a few, farthest first.
+ * other render takes down a few, farthest first, but never the `focused` one.
  */
 function useBuildPlan(
   entries: readonly InventoryEntry[],
@@ -245,6 +246,7 @@ function useBuildPlan(
   rowHeight: number,
   win: RowWindow,
   seen: boolean,
+  focused: number | undefined,
 ): BuildPlan {
   const drawn = useRef(new Map<number, InventoryEntry>());
   const shape = {
@@ -302,7 +304,9 @@ function useBuildPlan(
   for (const [key, entry] of before) {
     if (built.has(key)) continue;
     const index = indexNear(entries, entry);
-    if (index !== undefined) away.push({ index, key, entry });
+    if (index === undefined) continue;
+    if (key === focused) add(index, entry, key);
+    else away.push({ index, key, entry });
   }
   const drops = cause.current === "scroll" ? 0 : DROPS_PER_RENDER;
   if (drops > 0) away.sort((a, b) => distance(b.index, reach) - distance(a.index, reach));
@@ -422,7 +426,9 @@ function useScrollTaking(
       // the scroll in. Traced at 6x CPU, a drag of the scroll bar over 10,000 items in 240
       // frames took 2.7 s of main thread with about 220 tiles drawn far behind it, 1.4 s with
       // them left out, and 1.3 s with none drawn.
-      if (el.dataset.jumping === undefined) el.dataset.jumping = "";
+      // A tile that holds the focus keeps the tiles in the frames: left out, it would lose it.
+      if (el.dataset.jumping === undefined && !el.contains(document.activeElement))
+        el.dataset.jumping = "";
       frames.inSecondFrame(() => takeScroll());
     };
     el.addEventListener("scroll", onScroll, { passive: true });
@@ -448,6 +454,7 @@ function gridCells({
   rowHeight,
   win,
   plan,
+  focused,
   onOpen,
 }: {
   model: InventoryGridModel;
@@ -455,6 +462,8 @@ function gridCells({
   rowHeight: number;
   win: RowWindow;
   plan: BuildPlan;
+  /** The key of the tile that holds the focus: its band is never left out of the frames. */
+  focused: number | undefined;
   onOpen(tile: GridTile): void;
 }): { bands: JSX.Element[]; waiting: boolean } {
   const { built, tiles, reach } = plan;
@@ -462,11 +471,12 @@ function gridCells({
   const bands: JSX.Element[] = [];
   let band = -1;
   let cells: JSX.Element[] = [];
+  let holdsFocus = false;
   const endBand = () => {
     if (cells.length === 0) return;
     const first = band * BAND_ROWS;
     const rows = Math.min(BAND_ROWS, win.rows - first);
-    const far = first + rows <= reach.first || first >= reach.end;
+    const far = !holdsFocus && (first + rows <= reach.first || first >= reach.end);
     bands.push(
       <div
         key={band}
@@ -481,6 +491,7 @@ function gridCells({
       </div>,
     );
     cells = [];
+    holdsFocus = false;
   };
   const toRow = (row: number) => {
     const next = Math.floor(row / BAND_ROWS);
@@ -494,6 +505,7 @@ function gridCells({
     if (!shown) waiting = true;
     else lastIndex.set(entry, index);
     toRow(Math.floor(index / GRID_COLUMNS));
+    if (key === focused) holdsFocus = true;
     cells.push(
       <ItemTile
         key={key}
@@ -607,6 +619,39 @@ function useAheadSteps(
       clearTimeout(timer);
     };
   });
+}
+
+/**
+ * The key of the entry whose tile holds the keyboard's focus, or undefined: the grid keeps
+ * that tile built and in the frames wherever the scroll goes, so the focus stays on it.
+ */
+function useFocusedTile(
+  scroller: RefObject<HTMLDivElement | null>,
+  entries: readonly InventoryEntry[],
+): RefObject<number | undefined> {
+  const focused = useRef<number | undefined>(undefined);
+  const latest = useRef(entries);
+  latest.current = entries;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const tile = (event.target as Element).closest("li[aria-posinset]");
+      const entry = latest.current[Number(tile?.getAttribute("aria-posinset")) - 1];
+      focused.current = entry ? keyOf(entry) : undefined;
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (!(event.relatedTarget instanceof Node && el.contains(event.relatedTarget)))
+        focused.current = undefined;
+    };
+    el.addEventListener("focusin", onFocusIn);
+    el.addEventListener("focusout", onFocusOut);
+    return () => {
+      el.removeEventListener("focusin", onFocusIn);
+      el.removeEventListener("focusout", onFocusOut);
+    };
+  }, [scroller]);
+  return focused;
 }
 
 /**
