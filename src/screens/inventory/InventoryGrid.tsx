@@ -539,7 +539,7 @@ function gridCells({
       cells.push(
         <li
           key={`row-${row}`}
-          class={styles.waitingRow}
+          class={`${styles.cell} ${styles.waiting}`}
           aria-hidden="true"
           style={{ gridRow: (row % BAND_ROWS) + 1, gridColumn: `1 / ${to - from + 1}` }}
         />,
