@@ -410,6 +410,15 @@ export function markdownTables(rows) {
   return out.join("\n");
 }
 
+/**
+ * Whether every run produced as many frames in a measured second as in its idle second:
+ * "met", or in how many runs it fell short.
+ */
+export function fewerFrames(frames, idle) {
+  const short = frames.filter((count, i) => count < (idle[i] ?? 0)).length;
+  return short === 0 ? "met" : `missed in ${short} of ${frames.length} runs`;
+}
+
 /** Waits for a bench page's `window.__benchResult` and throws if the page reported a failure. */
 export async function pageResult(page, timeout = 120_000) {
   const handle = await page.waitForFunction(() => window.__benchResult, undefined, {

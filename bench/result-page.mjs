@@ -1,6 +1,6 @@
 // The result page's entrance against an idle second of the same page, at 4× and at 6× CPU
 // (a cheap phone), each with a busy loop on the other cores beside the browser.
-import { CPU_RATES, LOAD_LABEL, median, pageResult, runAlone } from "./lib.mjs";
+import { CPU_RATES, fewerFrames, LOAD_LABEL, median, pageResult, runAlone } from "./lib.mjs";
 
 export async function run(ctx) {
   const rows = [];
@@ -31,6 +31,10 @@ async function measure(ctx, rate, GROUP) {
       if (round === 0) continue;
       if (result.long + result.idleLong > 0)
         ctx.log(`long frames: ${JSON.stringify(result.detail)}`);
+      if (result.frames < result.idleFrames)
+        ctx.log(
+          `a frame short: ${result.frames} against ${result.idleFrames} idle, the longest gap ${result.gap.toFixed(1)} ms ending ${result.gapAt} ms into the entrance`,
+        );
       idle.push(result.idleFrames);
       entrance.push(result.frames);
       long.push(result.long + result.idleLong);
@@ -53,7 +57,7 @@ async function measure(ctx, rate, GROUP) {
       samples: entrance,
       unit: "frames",
       baseline,
-      note: `target: as many as idle in every run; ${fewer(entrance, idle)}`,
+      note: `target: as many as idle in every run; ${fewerFrames(entrance, idle)}`,
     },
     {
       group: GROUP,
@@ -72,12 +76,6 @@ async function measure(ctx, rate, GROUP) {
       note: "one frame is 16.7 ms at 60 Hz",
     },
   ];
-}
-
-/** How many runs produced fewer frames in the entrance second than in their idle second. */
-function fewer(entrance, idle) {
-  const short = entrance.filter((frames, i) => frames < (idle[i] ?? 0)).length;
-  return short === 0 ? "met" : `missed in ${short} of ${entrance.length} runs`;
 }
 
 await runAlone(import.meta.url, run);

@@ -15,23 +15,32 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) longFrames.push(entry as PerformanceEntry & LongFrame);
 }).observe({ type: "long-animation-frame", buffered: true });
 
-/** Frames produced from now for `ms`, and the longest gap between two of them. */
-export function countFrames(ms: number): Promise<{ frames: number; gap: number }> {
+/**
+ * Frames produced from `start` (now unless given: a moment of this task) for `ms`, the
+ * longest gap between two of them, and when that gap ended, from `start`.
+ */
+export function countFrames(
+  ms: number,
+  start = performance.now(),
+): Promise<{ frames: number; gap: number; gapAt: number }> {
   return new Promise((resolve) => {
-    const start = performance.now();
     let frames = 0;
     let last = start;
     let gap = 0;
+    let gapAt = 0;
     const tick = (now: number) => {
       // Asked for from a task between frames, the next frame may be stamped before the count
       // began: it is not one of the count's frames.
       if (now >= start) {
         frames++;
-        gap = Math.max(gap, now - last);
+        if (now - last > gap) {
+          gap = now - last;
+          gapAt = now - start;
+        }
         last = now;
       }
       if (now - start < ms) requestAnimationFrame(tick);
-      else resolve({ frames, gap });
+      else resolve({ frames, gap, gapAt });
     };
     requestAnimationFrame(tick);
   });

@@ -94,6 +94,7 @@ async function main(root: HTMLElement) {
     idleLong: idleLong.length,
     frames: entrance.frames,
     gap: entrance.gap,
+    gapAt: Math.round(entrance.gapAt),
     long: long.length,
     longest: Math.max(0, ...long.map((f) => f.duration)),
     animations: document.getAnimations().length,

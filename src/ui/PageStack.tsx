@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, createContext, h } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { afterNextPaint } from "../platform/frames";
+import { promiseToResolve } from "../platform/promise-to-resolve";
 import {
   FOCUS_RETURN_EVENT,
   focusFirstIn,
@@ -120,7 +121,8 @@ function PageHost({
   first = false,
   prepared = false,
 }: PageHostProps) {
-  const blocked = covered || prepared || entry.overlays.length > 0;
+  const step = useComingUp(entry, prepared);
+  const blocked = covered || step < LIVE || entry.overlays.length > 0;
   // Rendered unseen first: the page keeps the layer it was painted in (a page shown at once
   // was never rendered unseen and needs none).
   const ahead = useRef(prepared);
@@ -139,7 +141,8 @@ function PageHost({
     animate && styles.enter,
     covered && styles.covered,
     ahead.current && styles.ahead,
-    prepared && styles.prepared,
+    step === UNSEEN && styles.prepared,
+    step < LIVE && styles.held,
   ]
     .filter(Boolean)
     .join(" ");
@@ -151,7 +154,7 @@ function PageHost({
           data-layer={entry.key}
           inert={blocked}
           aria-hidden={blocked ? "true" : undefined}
-          data-unseen={prepared ? "" : undefined}
+          data-unseen={step < UP ? "" : undefined}
         >
           <PageBody model={model} entry={entry} />
         </div>
@@ -215,12 +218,12 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
       // `top` is the top page's last overlay, or the top page itself when it has none.
       const topPage = model.entries.at(-1);
       const topOverlay = topPage?.overlays.at(-1);
-      // A page built ahead comes up in a frame that only has to show it: the focus, which
-      // would lay out and restyle the page in that frame, follows once the frame is drawn.
-      // A layer that asks for it takes it when it says.
+      // A page built ahead comes up over frames that only have to show it: the focus, which
+      // would lay out and restyle the page, follows once it is live (an inert page takes
+      // none). A layer that asks for it takes it when it says.
       const late = topOverlay
         ? topOverlay.focusWhen
-        : (topPage?.focusWhen ?? (topPage?.ahead ? afterNextPaint() : undefined));
+        : (topPage?.focusWhen ?? (topPage?.ahead ? liveness(topPage).promise : undefined));
       if (late) {
         const later = () => {
           const now = findLayer(top);
@@ -254,6 +257,48 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
     document.addEventListener(FOCUS_RETURN_EVENT, onReturn);
     return () => document.removeEventListener(FOCUS_RETURN_EVENT, onReturn);
   }, []);
+}
+
+/** The steps of a page built ahead coming up, one a frame once it is shown (`useComingUp`). */
+const UNSEEN = 0;
+const SHOWN = 1;
+const LIVE = 2;
+const UP = 3;
+
+/**
+ * The step a page built ahead has reached. Shown in one frame, its coming up restyled the
+ * page's animated parts once for what they inherit (the page no longer inert, taking taps)
+ * and once more for their entrance starting, with the page below and the input shield
+ * besides, and that frame ran past its time at 6x CPU. So it comes up over three frames:
+ * `SHOWN` shows its layer, covers the page below and puts the shield up; `LIVE` makes it
+ * live (no longer inert nor hidden from assistive technology; the shield still takes the
+ * taps); `UP` lets its entrance run. Each looks the same, the entrance at its start. A page
+ * shown at once is `UP` from the first.
+ */
+function useComingUp(entry: PageEntry, prepared: boolean): number {
+  const [reached, setReached] = useState(prepared ? UNSEEN : UP);
+  const step = prepared ? UNSEEN : Math.max(reached, SHOWN);
+  useLayoutEffect(() => {
+    if (step === UNSEEN || step === UP) return;
+    if (step === LIVE) liveness(entry).resolve();
+    let on = true;
+    void afterNextPaint().then(() => on && setReached(step + 1));
+    return () => {
+      on = false;
+    };
+  }, [entry, step]);
+  return step;
+}
+
+const live = new WeakMap<PageEntry, { promise: Promise<void>; resolve: () => void }>();
+/** Settles once the page built ahead behind `entry` has come up live. */
+function liveness(entry: PageEntry): { promise: Promise<void>; resolve: () => void } {
+  let made = live.get(entry);
+  if (!made) {
+    made = promiseToResolve();
+    live.set(entry, made);
+  }
+  return made;
 }
 
 /** Renders the page itself; stack changes elsewhere do not rebuild it. */

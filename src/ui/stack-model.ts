@@ -22,7 +22,8 @@ export interface Navigator {
    * Builds `page` unseen above the stack, so that its `show` costs a frame no more than
    * putting up a page already laid out: hidden and inert, it takes no back action, no history
    * step and no focus until shown, and its host carries `data-unseen` (a page holds its
-   * entrance's animations under it). One at a time: a second `prepare` discards the first.
+   * entrance's animations under it) until it has come up, two frames after it is shown.
+   * One at a time: a second `prepare` discards the first.
    */
   prepare<R>(page: Page<R>, options?: PushOptions): PreparedPage<R>;
   /** Puts `page` in place of the top page, which closes without a result. */

@@ -168,6 +168,26 @@ describe("keyboard", () => {
     expect(await opener.isVisible()).toBe(true);
     await page.context().close();
   });
+
+  it("a page built ahead takes the focus once it is shown and live, and gives it back on close", async () => {
+    const page = await open();
+    const opener = page.getByRole("button", { name: "Open prepared" });
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    // While the page is built unseen, the focus stays where it was.
+    await page.waitForTimeout(150);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Open prepared");
+    await page.getByRole("heading", { name: "Second page" }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("Close with result");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => log(page)).toBe("prepared: picked");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe("Open prepared");
+    await page.context().close();
+  });
 });
 
 describe("tab pages", () => {

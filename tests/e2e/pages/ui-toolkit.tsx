@@ -100,6 +100,17 @@ const Home: Page<never> = () => {
         <button
           type="button"
           onClick={async () => {
+            // Built unseen for a while, as the result page is during the reel's hold.
+            const prepared = navigator.prepare(Second, { transition: "none" });
+            await new Promise((resolve) => setTimeout(resolve, 300));
+            note(`prepared: ${String(await prepared.show())}`);
+          }}
+        >
+          Open prepared
+        </button>
+        <button
+          type="button"
+          onClick={async () => {
             const v = await dialogs.showAlert({
               title: "Question",
               body: "Pick one",
