@@ -1,4 +1,4 @@
-import { median, pageResult, runAlone } from "./lib.mjs";
+import { fewerFrames, median, pageResult, runAlone } from "./lib.mjs";
 
 /** The throttle rates measured: the team's 4×, and 6× for a slower phone (BENCH_REEL_RATES=4 for one). */
 const RATES = (process.env.BENCH_REEL_RATES ?? "4,6").split(",").map(Number);
@@ -14,6 +14,9 @@ export async function run(ctx) {
     const idleGap = [];
     const gap = [];
     const firstMove = [];
+    const entrance = [];
+    const entranceGap = [];
+    const entranceLong = [];
     const session = await ctx.launchPersistent({ cpuRate: rate });
     try {
       for (let round = 0; round <= ctx.runs; round++) {
@@ -31,6 +34,13 @@ export async function run(ctx) {
         idleGap.push(result.idleGap);
         gap.push(result.gap);
         firstMove.push(result.toFirstMove);
+        entrance.push(result.entranceFrames);
+        entranceGap.push(result.entranceGap);
+        entranceLong.push(result.entranceLong);
+        if (result.entranceFrames < result.idleFrames)
+          ctx.log(
+            `${rate}×: the entrance a frame short: ${result.entranceFrames} against ${result.idleFrames} idle, the longest gap ${result.entranceGap.toFixed(1)} ms ending ${result.entranceGapAt} ms into it`,
+          );
       }
     } finally {
       await session.close();
@@ -65,6 +75,27 @@ export async function run(ctx) {
         samples: gap,
         baseline: "idle second: longest gap between frames",
         note: "one frame is 16.7 ms at 60 Hz",
+      },
+      {
+        group,
+        name: "result entrance over the reel, 1 s: frames produced",
+        samples: entrance,
+        unit: "frames",
+        baseline,
+        note: `as the app shows it, the reel taken down under it; target: as many as idle in every run; ${fewerFrames(entrance, idle)}`,
+      },
+      {
+        group,
+        name: "result entrance over the reel: long animation frames (> 50 ms)",
+        samples: entranceLong,
+        unit: "frames",
+        note: "target: 0",
+      },
+      {
+        group,
+        name: "result entrance over the reel: longest gap between frames",
+        samples: entranceGap,
+        baseline: "idle second: longest gap between frames",
       },
     );
   }

@@ -18,6 +18,7 @@ import {
 } from "../../src/screens/common/services-context";
 import { PageStack, useNavigator } from "../../src/ui";
 import { I18nContext } from "../../src/ui/i18n";
+import { StackModel } from "../../src/ui/stack-model";
 import "../../src/app/global.css";
 import { countFrames, longFramesIn } from "./frames";
 
@@ -43,6 +44,27 @@ function firstMovingFrame(): Promise<number> {
       else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * When the result page comes up: the moment the screen calls `show` on the page it built
+ * during the hold (the stack's `prepare` is wrapped for it), just before the call.
+ */
+function resultShown(): Promise<number> {
+  return new Promise((resolve) => {
+    const prepare = StackModel.prototype.prepare;
+    StackModel.prototype.prepare = function (this: StackModel, ...args) {
+      const prepared = prepare.apply(this, args);
+      const show = prepared.show;
+      prepared.show = () => {
+        StackModel.prototype.prepare = prepare;
+        performance.mark("entrance");
+        resolve(performance.now());
+        return show();
+      };
+      return prepared;
+    } as typeof prepare;
   });
 }
 
@@ -100,12 +122,18 @@ async function main(root: HTMLElement) {
 
   const pressed = performance.now();
   const moving = firstMovingFrame();
+  const showing = resultShown();
   button.click();
   const firstMove = await moving;
   const spin = await countFrames(REEL_MS - (firstMove - pressed));
   const to = performance.now();
+  // The hold, then the result page comes up over the reel: its entrance's second.
+  const shownAt = await showing;
+  const entrance = await countFrames(1000, shownAt);
+  const entranceEnd = performance.now();
   await countFrames(200);
   const long = longFramesIn(pressed, to);
+  const entranceLong = longFramesIn(shownAt, entranceEnd);
   window.__benchResult = {
     ok: true,
     idleFrames: idle.frames,
@@ -117,6 +145,10 @@ async function main(root: HTMLElement) {
     long: long.length,
     longest: Math.max(0, ...long.map((f) => f.duration)),
     toFirstMove: firstMove - pressed,
+    entranceFrames: entrance.frames,
+    entranceGap: entrance.gap,
+    entranceGapAt: Math.round(entrance.gapAt),
+    entranceLong: entranceLong.length,
     // Where the long frames were, from the press, for a look at a bad run.
     detail: long.map((f) => ({
       at: Math.round(f.startTime - pressed),
