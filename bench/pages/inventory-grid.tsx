@@ -61,8 +61,12 @@ declare global {
 
 const mode = new URLSearchParams(location.search).get("mode") ?? "grid";
 
-/** A long frame in brief, for the log: its length, where its time went, its scripts. */
-const describeFrame = (f: LongFrame) => ({
+/**
+ * A long frame in brief, for the log: when it began from `from` (the measure's start), its
+ * length, where its time went, its scripts.
+ */
+const describeFrame = (from: number) => (f: LongFrame) => ({
+  at: Math.round(f.startTime - from),
   ms: Math.round(f.duration),
   beforeRender: Math.round((f.renderStart || f.startTime + f.duration) - f.startTime),
   styleLayout: Math.round(
@@ -108,7 +112,7 @@ function longFramesSince(from: number) {
   return {
     long: long.length,
     longest: Math.max(0, ...long.map((f) => f.duration)),
-    detail: long.map(describeFrame),
+    detail: long.map(describeFrame(from)),
   };
 }
 
@@ -272,7 +276,7 @@ async function main(root: HTMLElement) {
         frames: produced,
         long: long.length,
         longest: Math.max(0, ...long.map((f) => f.duration)),
-        detail: long.map(describeFrame),
+        detail: long.map(describeFrame(from)),
         last: tiles.at(-1)?.getAttribute("aria-posinset") ?? "",
       };
     },
