@@ -221,6 +221,61 @@ describe("inventory grid", () => {
     await context.close();
   });
 
+  it("shows each tile a jump brings in as a plain cell for a frame at most, then its picture and name, never a hole", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await openHome(context);
+    const ids = await catalogueItemIds(page);
+    await addItems(
+      page,
+      Array.from({ length: 400 }, (_, i) => ids[i % ids.length] ?? ""),
+    );
+    await page.getByRole("tab", { name: "LOADAUT" }).click();
+    await settle(page);
+    const scroller = grid(page).locator("div").first();
+    await expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBeGreaterThan(40);
+
+    // One jump to the bottom, far past the rows built ahead; then, after each frame, every
+    // cell in view: a tile whose button shows, or a plain cell with its gradient.
+    const seen = await scroller.evaluate(async (el) => {
+      const afterFrame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      el.scrollTop = el.scrollHeight;
+      const view = el.getBoundingClientRect();
+      const plainFrames = new Map<string, number>();
+      let holes = 0;
+      let longestPlain = 0;
+      let tilesShown = 0;
+      for (let frame = 0; frame < 90; frame++) {
+        await afterFrame();
+        tilesShown = 0;
+        for (const li of el.querySelectorAll("li")) {
+          const box = li.getBoundingClientRect();
+          if (box.bottom <= view.top || box.top >= view.bottom) continue;
+          const shown = li.querySelector("button")?.checkVisibility() ?? false;
+          const plain = getComputedStyle(li).backgroundImage.includes("gradient");
+          if (!shown && !plain) holes++;
+          const place = li.getAttribute("aria-posinset");
+          if (place === null) continue;
+          if (shown) {
+            tilesShown++;
+            plainFrames.delete(place);
+          } else {
+            const frames = (plainFrames.get(place) ?? 0) + 1;
+            plainFrames.set(place, frames);
+            longestPlain = Math.max(longestPlain, frames);
+          }
+        }
+      }
+      return { holes, longestPlain, tilesShown, stillPlain: plainFrames.size };
+    });
+    expect(seen.holes).toBe(0);
+    expect(seen.longestPlain).toBeLessThanOrEqual(1);
+    expect(seen.stillPlain).toBe(0);
+    expect(seen.tilesShown).toBeGreaterThan(8);
+    await expect.poll(() => tiles(page).last().getAttribute("aria-posinset")).toBe("400");
+    await context.close();
+  });
+
   it("leaves its tiles out of the frames while the scroll bar is dragged past them, shows the rows it stops at, a notice right behind the drag or not, and keeps a focused tile", async () => {
     const context = await browser.newContext(phone());
     const { page } = await openHome(context);

@@ -109,7 +109,18 @@ function VirtualTiles({
   const plan = useBuildPlan(entries, viewport, rowHeight, win, seenNow, focused);
   useScrollTaking(scroller, viewport, { count: entries.length, rowHeight, win, plan }, frames);
   useWarmPictures(model, entries, catalog);
-  const { bands, waiting } = gridCells({ model, entries, rowHeight, win, plan, focused, onOpen });
+  // A scroll's or an idle moment's render builds its tiles for the next frame to draw.
+  const hold = viewport.cause.current !== undefined;
+  const { bands, waiting } = gridCells({
+    model,
+    entries,
+    rowHeight,
+    win,
+    plan,
+    focused,
+    hold,
+    onOpen,
+  });
   useFillSteps(scroller, viewport, waiting, frames);
   useAheadSteps(viewport, !waiting && plan.aheadLeft, seenNow, seen);
 
@@ -455,6 +466,7 @@ function gridCells({
   win,
   plan,
   focused,
+  hold,
   onOpen,
 }: {
   model: InventoryGridModel;
@@ -464,6 +476,8 @@ function gridCells({
   plan: BuildPlan;
   /** The key of the tile that holds the focus: its band is never left out of the frames. */
   focused: number | undefined;
+  /** Whether the tiles this render builds are drawn from the next frame on (`ItemTile`). */
+  hold: boolean;
   onOpen(tile: GridTile): void;
 }): { bands: JSX.Element[]; waiting: boolean } {
   const { built, tiles, reach } = plan;
@@ -514,6 +528,7 @@ function gridCells({
         group={shown?.group}
         index={index}
         count={entries.length}
+        hold={hold}
         onOpen={onOpen}
       />,
     );
@@ -730,12 +745,40 @@ interface ItemTileProps {
   group: DropGroup | undefined;
   index: number;
   count: number;
+  /**
+   * Whether the render that first shows the item builds the tile's content for the next
+   * frame: until then it stays a plain cell, its content left out of the frame. The frames
+   * that fill the window after a jump then build two tiles in one and lay out and draw them
+   * in the next. Traced at 6x CPU, a frame that did both took about 21 ms, a third of it
+   * script; under load, 16 drags to the bottom of 100,000 items had 25 long frames, against
+   * 39 with both in one frame.
+   */
+  hold: boolean;
   onOpen(tile: GridTile): void;
 }
 
+interface ItemTileState {
+  /** Whether the item is shown (its content built). */
+  shown: boolean;
+  /** Whether that content is still left out of the frames, until the next frame. */
+  held: boolean;
+}
+
 /** One tile; built again only when its item or place changes. */
-class ItemTile extends Component<ItemTileProps> {
-  override shouldComponentUpdate(next: ItemTileProps): boolean {
+class ItemTile extends Component<ItemTileProps, ItemTileState> {
+  override state: ItemTileState = { shown: false, held: false };
+  private showing = 0;
+
+  static override getDerivedStateFromProps(
+    props: ItemTileProps,
+    state: ItemTileState,
+  ): Partial<ItemTileState> | null {
+    const shown = props.item !== undefined && props.group !== undefined;
+    if (shown === state.shown) return null;
+    return { shown, held: shown && props.hold };
+  }
+
+  override shouldComponentUpdate(next: ItemTileProps, nextState: ItemTileState): boolean {
     const p = this.props;
     return (
       next.entry !== p.entry ||
@@ -743,8 +786,30 @@ class ItemTile extends Component<ItemTileProps> {
       next.group !== p.group ||
       next.index !== p.index ||
       next.count !== p.count ||
-      next.onOpen !== p.onOpen
+      next.onOpen !== p.onOpen ||
+      nextState.held !== this.state.held
     );
+  }
+
+  override componentDidMount(): void {
+    this.showLater();
+  }
+
+  override componentDidUpdate(): void {
+    this.showLater();
+  }
+
+  override componentWillUnmount(): void {
+    cancelAnimationFrame(this.showing);
+  }
+
+  /** A held tile's content goes into the next frame. */
+  private showLater(): void {
+    if (!this.state.held || this.showing !== 0) return;
+    this.showing = requestAnimationFrame(() => {
+      this.showing = 0;
+      this.setState({ held: false });
+    });
   }
 
   private readonly open = () => {
@@ -754,6 +819,7 @@ class ItemTile extends Component<ItemTileProps> {
 
   override render() {
     const { item, group, index, count } = this.props;
+    const { held } = this.state;
     const row = Math.floor(index / GRID_COLUMNS);
     const column = index % GRID_COLUMNS;
     const place = { gridRow: (row % BAND_ROWS) + 1, gridColumn: column + 1 };
@@ -762,7 +828,7 @@ class ItemTile extends Component<ItemTileProps> {
     }
     return (
       <li
-        class={styles.cell}
+        class={held ? `${styles.cell} ${styles.waiting} ${styles.held}` : styles.cell}
         style={place}
         // biome-ignore lint/a11y/noRedundantRoles: in a band of the list, not right under it
         role="listitem"
