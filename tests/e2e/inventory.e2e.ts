@@ -221,7 +221,7 @@ describe("inventory grid", () => {
     await context.close();
   });
 
-  it("shows each tile a jump brings in as a plain cell for a frame at most, then its picture and name, never a hole", async () => {
+  it("after a jump, shows the cells it brings in within three frames, each tile as a plain cell for a frame at most, then its picture and name, never a hole", async () => {
     const context = await browser.newContext(phone());
     const { page } = await openHome(context);
     const ids = await catalogueItemIds(page);
@@ -235,22 +235,34 @@ describe("inventory grid", () => {
     await expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBeGreaterThan(40);
 
     // One jump to the bottom, far past the rows built ahead; then, after each frame, every
-    // cell in view: a tile whose button shows, or a plain cell with its gradient.
+    // cell in view: a tile whose button shows, or a plain cell with its gradient. Until the
+    // first of them shows, the panel is empty, as during a drag of the scroll bar.
     const seen = await scroller.evaluate(async (el) => {
       const afterFrame = () =>
         new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       el.scrollTop = el.scrollHeight;
       const view = el.getBoundingClientRect();
       const plainFrames = new Map<string, number>();
+      let emptyFrames = 0;
+      let up = false;
       let holes = 0;
       let longestPlain = 0;
       let tilesShown = 0;
       for (let frame = 0; frame < 90; frame++) {
         await afterFrame();
-        tilesShown = 0;
-        for (const li of el.querySelectorAll("li")) {
+        const inView = [...el.querySelectorAll("li")].filter((li) => {
           const box = li.getBoundingClientRect();
-          if (box.bottom <= view.top || box.top >= view.bottom) continue;
+          return box.bottom > view.top && box.top < view.bottom && li.checkVisibility();
+        });
+        if (!up && inView.length === 0) {
+          emptyFrames++;
+          continue;
+        }
+        // The cells are up: from now on, a frame without one is a hole.
+        up = true;
+        if (inView.length === 0) holes++;
+        tilesShown = 0;
+        for (const li of inView) {
           const shown = li.querySelector("button")?.checkVisibility() ?? false;
           const plain = getComputedStyle(li).backgroundImage.includes("gradient");
           if (!shown && !plain) holes++;
@@ -266,8 +278,9 @@ describe("inventory grid", () => {
           }
         }
       }
-      return { holes, longestPlain, tilesShown, stillPlain: plainFrames.size };
+      return { emptyFrames, holes, longestPlain, tilesShown, stillPlain: plainFrames.size };
     });
+    expect(seen.emptyFrames).toBeLessThanOrEqual(3);
     expect(seen.holes).toBe(0);
     expect(seen.longestPlain).toBeLessThanOrEqual(1);
     expect(seen.stillPlain).toBe(0);

@@ -107,7 +107,14 @@ function VirtualTiles({
   const seenNow = seen();
   const focused = useFocusedTile(scroller, entries).current;
   const plan = useBuildPlan(entries, viewport, rowHeight, win, seenNow, focused);
-  useScrollTaking(scroller, viewport, { count: entries.length, rowHeight, win, plan }, frames);
+  const jumping = useJumpMark(scroller);
+  useScrollTaking(
+    scroller,
+    viewport,
+    { count: entries.length, rowHeight, win, plan },
+    frames,
+    jumping,
+  );
   useWarmPictures(model, entries, catalog);
   // A scroll's or an idle moment's render builds its tiles for the next frame to draw.
   const hold = viewport.cause.current !== undefined;
@@ -121,7 +128,7 @@ function VirtualTiles({
     hold,
     onOpen,
   });
-  useFillSteps(scroller, viewport, waiting, frames);
+  useFillSteps(scroller, viewport, waiting, frames, jumping);
   useAheadSteps(viewport, !waiting && plan.aheadLeft, seenNow, seen);
 
   return (
@@ -404,6 +411,7 @@ function useScrollTaking(
   { view, takeScroll }: Viewport,
   now: { count: number; rowHeight: number; win: RowWindow; plan: BuildPlan },
   frames: FrameRequest,
+  jumping: JumpMark,
 ): void {
   const latest = useRef(now);
   latest.current = now;
@@ -437,14 +445,52 @@ function useScrollTaking(
       // the scroll in. Traced at 6x CPU, a drag of the scroll bar over 10,000 items in 240
       // frames took 2.7 s of main thread with about 220 tiles drawn far behind it, 1.4 s with
       // them left out, and 1.3 s with none drawn.
-      // A tile that holds the focus keeps the tiles in the frames: left out, it would lose it.
-      if (el.dataset.jumping === undefined && !el.contains(document.activeElement))
-        el.dataset.jumping = "";
+      jumping.set();
       frames.inSecondFrame(() => takeScroll());
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => el.removeEventListener("scroll", onScroll);
-  }, [scroller, takeScroll, frames]);
+  }, [scroller, takeScroll, frames, jumping]);
+}
+
+/** The scroller's `data-jumping` mark, which leaves the drawn tiles out of the frames. */
+interface JumpMark {
+  /** Marks the scroller, unless a tile holds the focus: left out, it would lose it. */
+  set(): void;
+  /**
+   * Takes the mark off in the next frame, unless a jump comes first. The render that takes
+   * the scroll in thus runs with the tiles still out of its frame, and the next frame lays
+   * out and draws what it changed: the bands it left out, the rows it brought in. At 6x CPU
+   * under load, 16 drags to the bottom of 100,000 items had a long frame in 3 runs (5 in
+   * all) this way, and in 8 (26 in all) with both in one frame.
+   */
+  clearInNextFrame(): void;
+}
+
+function useJumpMark(scroller: RefObject<HTMLDivElement | null>): JumpMark {
+  const pending = useRef(0);
+  const mark = useMemo<JumpMark>(
+    () => ({
+      set() {
+        cancelAnimationFrame(pending.current);
+        pending.current = 0;
+        const el = scroller.current;
+        if (el && el.dataset.jumping === undefined && !el.contains(document.activeElement))
+          el.dataset.jumping = "";
+      },
+      clearInNextFrame() {
+        const el = scroller.current;
+        if (!el || el.dataset.jumping === undefined || pending.current !== 0) return;
+        pending.current = requestAnimationFrame(() => {
+          pending.current = 0;
+          delete el.dataset.jumping;
+        });
+      },
+    }),
+    [scroller],
+  );
+  useLayoutEffect(() => () => cancelAnimationFrame(pending.current), [mark]);
+  return mark;
 }
 
 /**
@@ -584,12 +630,13 @@ function useFillSteps(
   { view, takeScroll, cause }: Viewport,
   waiting: boolean,
   frames: FrameRequest,
+  jumping: JumpMark,
 ): void {
   useLayoutEffect(() => {
     const taken = cause.current !== undefined;
     cause.current = undefined;
-    // The scroll position is taken in: the tiles drawn show again.
-    if (taken) delete scroller.current?.dataset.jumping;
+    // The scroll position is taken in: the tiles drawn show again from the next frame.
+    if (taken) jumping.clearInNextFrame();
     // A render of another cause (a notice) may come while a jump waits to be taken in.
     // A scroll's own render does not ask: the read would force a layout in its frame.
     const el = scroller.current;
