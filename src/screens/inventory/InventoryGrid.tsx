@@ -403,8 +403,8 @@ function readyRows(
  * Follows the scroller's scroll: a scroll whose window lies in the built rows takes nothing
  * in, and renders nothing. One that brings in rows still to build is taken into the state
  * at once when those rows meet the window or the built rows; one past all of them (a drag of
- * the scroll bar) only in the first frame without another jump, and until then the scroller
- * is marked `data-jumping`, which leaves the drawn tiles out of the frames.
+ * the scroll bar) only in the first frame without another jump. Until the frame after that
+ * render the scroller is marked `data-jumping`, which leaves the drawn tiles out of the frames.
  */
 function useScrollTaking(
   scroller: RefObject<HTMLDivElement | null>,
