@@ -31,6 +31,22 @@ async function inventoryTab(context: BrowserContext, count: number) {
   return { page, ids, console };
 }
 
+/**
+ * The LOADAUT tab over `count` items, the catalogue's items over and over, once it has
+ * settled, and the grid's scroller.
+ */
+async function largeInventoryTab(context: BrowserContext, count: number) {
+  const { page } = await openHome(context);
+  const ids = await catalogueItemIds(page);
+  await addItems(
+    page,
+    Array.from({ length: count }, (_, i) => ids[i % ids.length] ?? ""),
+  );
+  await page.getByRole("tab", { name: "LOADAUT" }).click();
+  await settle(page);
+  return { page, scroller: grid(page).locator("div").first() };
+}
+
 const label = (page: Page, index: number) =>
   tiles(page).nth(index).getByRole("button").textContent();
 
@@ -164,13 +180,7 @@ describe("inventory grid", () => {
 
   it("builds the rows near the view of a large inventory ahead while idle, so a fling finds them built, and scrolls to its oldest item", async () => {
     const context = await browser.newContext(phone());
-    const { page } = await openHome(context);
-    const ids = await catalogueItemIds(page);
-    const many = Array.from({ length: 400 }, (_, i) => ids[i % ids.length] ?? "");
-    await addItems(page, many);
-    await page.getByRole("tab", { name: "LOADAUT" }).click();
-    await settle(page);
-    const scroller = grid(page).locator("div").first();
+    const { page, scroller } = await largeInventoryTab(context, 400);
     /** Tiles built, and how far below the viewport's bottom the lowest one lies, in px. */
     const built = () =>
       scroller.evaluate((el) => {
@@ -181,7 +191,7 @@ describe("inventory grid", () => {
     // Left alone, it builds rows far past the viewport, but not the whole list.
     await expect.poll(async () => (await built()).below, { timeout: 20_000 }).toBeGreaterThan(6000);
     const ahead = await built();
-    expect(ahead.count).toBeLessThan(many.length);
+    expect(ahead.count).toBeLessThan(400);
 
     // A fling of 6000 px in a second over those rows, frame by frame, finds every cell it
     // shows built: not one empty cell waits for its tile.
@@ -223,15 +233,7 @@ describe("inventory grid", () => {
 
   it("after a jump, shows the cells it brings in within three frames, each tile as a plain cell for a frame at most, then its picture and name, never a hole", async () => {
     const context = await browser.newContext(phone());
-    const { page } = await openHome(context);
-    const ids = await catalogueItemIds(page);
-    await addItems(
-      page,
-      Array.from({ length: 400 }, (_, i) => ids[i % ids.length] ?? ""),
-    );
-    await page.getByRole("tab", { name: "LOADAUT" }).click();
-    await settle(page);
-    const scroller = grid(page).locator("div").first();
+    const { page, scroller } = await largeInventoryTab(context, 400);
     await expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBeGreaterThan(40);
 
     // One jump to the bottom, far past the rows built ahead; then, after each frame, every
@@ -291,15 +293,7 @@ describe("inventory grid", () => {
 
   it("leaves its tiles out of the frames while the scroll bar is dragged past them, shows the rows it stops at, a notice right behind the drag or not, and keeps a focused tile", async () => {
     const context = await browser.newContext(phone());
-    const { page } = await openHome(context);
-    const ids = await catalogueItemIds(page);
-    await addItems(
-      page,
-      Array.from({ length: 2000 }, (_, i) => ids[i % ids.length] ?? ""),
-    );
-    await page.getByRole("tab", { name: "LOADAUT" }).click();
-    await settle(page);
-    const scroller = grid(page).locator("div").first();
+    const { page, scroller } = await largeInventoryTab(context, 2000);
     await expect.poll(() => tiles(page).count(), { timeout: 20_000 }).toBeGreaterThan(40);
 
     /**
