@@ -99,7 +99,8 @@ describe("the reel", () => {
           stripAtRest: strip.getAnimations().every((a) => a.playState === "finished"),
           inert: host.inert,
           hidden: host.getAttribute("aria-hidden"),
-          opacity: getComputedStyle(host).opacity,
+          // Drawn, so its layer is rasterised ahead, but too faint to show.
+          unseen: [Number(getComputedStyle(host).opacity)].every((o) => o > 0 && o < 0.01),
           focused: button !== null && document.activeElement === button,
           // Its entrance waits for it to be seen.
           running: host.getAnimations({ subtree: true }).filter((a) => a.playState === "running")
@@ -113,7 +114,7 @@ describe("the reel", () => {
       stripAtRest: true,
       inert: true,
       hidden: "true",
-      opacity: "0",
+      unseen: true,
       focused: false,
       running: 0,
     });
