@@ -93,6 +93,7 @@ export function PageStack({ initial, history, systemBack }: PageStackProps) {
               model={model}
               entry={entry}
               covered={i < last}
+              coveredInPlace={model.entries[i + 1]?.transition === "none"}
               first={i === 0}
             />
           )),
@@ -109,6 +110,8 @@ interface PageHostProps {
   model: StackModel;
   entry: PageEntry;
   covered?: boolean;
+  /** Covered by a page that comes up in place, with no slide to wait for. */
+  coveredInPlace?: boolean;
   first?: boolean;
   /** Built unseen, not yet on the stack: as a covered page, but drawn nowhere and still. */
   prepared?: boolean;
@@ -118,6 +121,7 @@ function PageHost({
   model,
   entry,
   covered = false,
+  coveredInPlace = false,
   first = false,
   prepared = false,
 }: PageHostProps) {
@@ -139,7 +143,7 @@ function PageHost({
   const classes = [
     styles.page,
     animate && styles.enter,
-    covered && styles.covered,
+    covered && (coveredInPlace ? styles.coveredInPlace : styles.covered),
     ahead.current && styles.ahead,
     step === UNSEEN && styles.prepared,
     step < LIVE && styles.held,

@@ -74,6 +74,53 @@ describe("page stack", () => {
     await expect.poll(() => log(page)).toBe("second: picked");
     await page.context().close();
   });
+
+  it("the page below stays drawn while a page slides in over it, and not under a page shown in place", async () => {
+    const page = await open();
+    /** The bottom page's visibility in the first frame in which the second page is seen. */
+    const belowWhenSeen = () =>
+      page.waitForFunction(
+        () => {
+          const heading = [...document.querySelectorAll("h1, h2")].find(
+            (h) => h.textContent === "Second page",
+          );
+          const above = heading?.closest("[data-layer]");
+          // Seen: more than all but transparent (a page built ahead waits at 0.002).
+          if (!above || Number(getComputedStyle(above).opacity) <= 0.01) return undefined;
+          const opener = [...document.querySelectorAll("button")].find(
+            (b) => b.textContent === "Open second",
+          );
+          const below = opener?.closest("[data-layer]");
+          return below ? getComputedStyle(below).visibility : "gone";
+        },
+        undefined,
+        { polling: "raf", timeout: 5000 },
+      );
+    const visibilityBelow = () =>
+      page.evaluate(() => {
+        const opener = [...document.querySelectorAll("button")].find(
+          (b) => b.textContent === "Open second",
+        );
+        const below = opener?.closest("[data-layer]");
+        return below ? getComputedStyle(below).visibility : "gone";
+      });
+
+    await page.getByRole("button", { name: "Open second" }).click();
+    expect(await (await belowWhenSeen()).jsonValue()).toBe("visible");
+    await expect.poll(visibilityBelow).toBe("hidden");
+    await page.getByRole("button", { name: "Close with result" }).click();
+    await expect.poll(visibilityBelow).toBe("visible");
+
+    // Built ahead and shown in place, as the result page is: nothing slides, so the page below
+    // stops drawing in the frame that shows it.
+    await waitForGuard(page);
+    await page.getByRole("button", { name: "Open prepared" }).click();
+    expect(await (await belowWhenSeen()).jsonValue()).toBe("hidden");
+    await page.getByRole("button", { name: "Close with result" }).click();
+    await expect.poll(() => log(page)).toBe("second: picked; prepared: picked");
+    expect(await visibilityBelow()).toBe("visible");
+    await page.context().close();
+  });
 });
 
 /** Notes, for every click from now on, whether it reached a page's content or nothing. */
