@@ -93,6 +93,7 @@ describe("the reel", () => {
         const strip = document.querySelector("[data-reel] > div");
         if (!host || !strip) return undefined;
         const button = host.querySelector("button");
+        const opacity = Number(getComputedStyle(host).opacity);
         button?.focus();
         (window as unknown as { heldHost: Element }).heldHost = host;
         return {
@@ -100,7 +101,7 @@ describe("the reel", () => {
           inert: host.inert,
           hidden: host.getAttribute("aria-hidden"),
           // Drawn, so its layer is rasterised ahead, but too faint to show.
-          unseen: [Number(getComputedStyle(host).opacity)].every((o) => o > 0 && o < 0.01),
+          unseen: opacity > 0 && opacity < 0.01,
           focused: button !== null && document.activeElement === button,
           // Its entrance waits for it to be seen.
           running: host.getAnimations({ subtree: true }).filter((a) => a.playState === "running")

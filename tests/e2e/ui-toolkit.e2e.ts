@@ -77,6 +77,20 @@ describe("page stack", () => {
 
   it("the page below stays drawn while a page slides in over it, and not under a page shown in place", async () => {
     const page = await open();
+    // The bottom page's visibility, read in the page by both checks below.
+    await page.evaluate(() => {
+      (window as unknown as { visibilityBelow: () => string }).visibilityBelow = () => {
+        const opener = [...document.querySelectorAll("button")].find(
+          (b) => b.textContent === "Open second",
+        );
+        const below = opener?.closest("[data-layer]");
+        return below ? getComputedStyle(below).visibility : "gone";
+      };
+    });
+    const visibilityBelow = () =>
+      page.evaluate(() =>
+        (window as unknown as { visibilityBelow: () => string }).visibilityBelow(),
+      );
     /** The bottom page's visibility in the first frame in which the second page is seen. */
     const belowWhenSeen = () =>
       page.waitForFunction(
@@ -87,23 +101,11 @@ describe("page stack", () => {
           const above = heading?.closest("[data-layer]");
           // Seen: more than all but transparent (a page built ahead waits at 0.002).
           if (!above || Number(getComputedStyle(above).opacity) <= 0.01) return undefined;
-          const opener = [...document.querySelectorAll("button")].find(
-            (b) => b.textContent === "Open second",
-          );
-          const below = opener?.closest("[data-layer]");
-          return below ? getComputedStyle(below).visibility : "gone";
+          return (window as unknown as { visibilityBelow: () => string }).visibilityBelow();
         },
         undefined,
         { polling: "raf", timeout: 5000 },
       );
-    const visibilityBelow = () =>
-      page.evaluate(() => {
-        const opener = [...document.querySelectorAll("button")].find(
-          (b) => b.textContent === "Open second",
-        );
-        const below = opener?.closest("[data-layer]");
-        return below ? getComputedStyle(below).visibility : "gone";
-      });
 
     await page.getByRole("button", { name: "Open second" }).click();
     expect(await (await belowWhenSeen()).jsonValue()).toBe("visible");
