@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { adsConfigPlugin } from "./dev/ads-config-plugin.ts";
 import { androidBuildPlugin } from "./dev/android-build-plugin.ts";
+import { compileHintPlugin } from "./dev/compile-hint-plugin.ts";
 import { offlinePlugin } from "./dev/offline-plugin.ts";
 import { wasmPreloadPlugin } from "./dev/preload-plugin.ts";
 import { checkedCatalogPlugin } from "./tools/catalog/vite-plugin.ts";
@@ -18,6 +19,7 @@ export default defineConfig({
     wasmPreloadPlugin(),
     offlinePlugin(),
     checkedCatalogPlugin(root),
+    compileHintPlugin(),
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
