@@ -1,10 +1,11 @@
 // Start-up with 0 to 100,000 stored items, against a bare page that only starts the same
 // SQLite build in a worker and has the same rows posted to it. Each measurement is a fresh
 // browser launch on the item count's profile, so nothing stays warm in the page or worker.
+// `node bench/startup.mjs` runs it alone.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { CONSOLE_TIMES, lineTime, median, pageResult } from "./lib.mjs";
+import { CONSOLE_TIMES, lineTime, median, pageResult, runAlone } from "./lib.mjs";
 
 export const COUNTS = [0, 1_000, 10_000, 100_000];
 export const TARGET = 1.15;
@@ -115,3 +116,4 @@ export async function run(ctx) {
   }
   return rows;
 }
+await runAlone(import.meta.url, run);
