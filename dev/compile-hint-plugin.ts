@@ -5,10 +5,11 @@ export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
 
 /**
  * Puts V8's compile-everything hint at the top of the game's own bundle. Without it V8 compiles
- * a function on the main thread the first time it is called, which during start-up is most of
- * the bundle (about 25 ms at full speed on the bench machine, measured); with it the whole file
- * is compiled while it streams in, on a background thread. Only the entry chunk: the screens'
- * chunks and the SQLite worker would compile code that start-up never runs.
+ * each function on the main thread the first time it is called: 25 to 33 ms of the main thread
+ * in the 200 ms after the bundle starts running, on the bench machine at full speed, against 1
+ * to 8 ms with it, since the whole file is then compiled on a background thread while it
+ * streams in. Only the entry chunk: the screens' chunks and the SQLite worker would compile
+ * code that start-up never runs.
  *
  * The hint must be the file's first line, so it goes in last, after the build's own preload
  * table. The minifier would drop a comment put in earlier, so the file's name is hashed without
