@@ -151,7 +151,7 @@ describe("every screen, for every player", () => {
       await held;
       await route.continue();
     });
-    const { page } = await openGame(context, SANDBOX);
+    const { page, console: lines } = await openGame(context, SANDBOX);
     await page.getByText("Loading", { exact: true }).waitFor();
     await audit(page, "loading");
     release();
@@ -223,6 +223,17 @@ describe("every screen, for every player", () => {
     await reachResultPage(page);
     await expectFocusHeld(page, "result page");
     await audit(page, "result page");
+    // The interstitial asked for at the press of OPEN CASE has come, or its pass has failed.
+    const adLines = () => lines.filter((line) => /ADS|Consent/.test(line)).join("\n");
+    await expect
+      .poll(
+        () => /INTER ADS: (ADMOB LOADED|YANDEX loaded|Interstitial load failed)/.test(adLines()),
+        {
+          message: `no interstitial came; the ad log:\n${adLines()}`,
+          timeout: 10_000,
+        },
+      )
+      .toBe(true);
     // Leaving the result page by CONTINUE: the progress dialog, then an interstitial to close.
     await page.getByRole("button", { name: "CONTINUE" }).focus();
     await page.keyboard.press("Enter");
@@ -247,7 +258,7 @@ describe("every screen, for every player", () => {
     await page.getByRole("button", { name: "OPEN CASE", exact: true }).waitFor();
     await expectFocusHeld(page, sawAd ? "after the interstitial" : "back from the result page");
     // A first start has shown no full-screen ad yet, so one follows the first result page.
-    expect(sawAd).toBe(true);
+    expect(sawAd, `no interstitial was shown; the ad log:\n${adLines()}`).toBe(true);
     // Focus is back on what opened the result page.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("OPEN CASE");
     await page.keyboard.press("Escape");
