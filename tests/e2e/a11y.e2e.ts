@@ -2,7 +2,7 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
-import { openGame, Profile } from "./harness";
+import { openGame, Profile, waitForLine } from "./harness";
 import { reelOf } from "./open-case";
 
 // Every screen of the game, audited by axe as a player reaches it, with the keyboard's focus
@@ -224,16 +224,11 @@ describe("every screen, for every player", () => {
     await expectFocusHeld(page, "result page");
     await audit(page, "result page");
     // The interstitial asked for at the press of OPEN CASE has come, or its pass has failed.
-    const adLines = () => lines.filter((line) => /ADS|Consent/.test(line)).join("\n");
-    await expect
-      .poll(
-        () => /INTER ADS: (ADMOB LOADED|YANDEX loaded|Interstitial load failed)/.test(adLines()),
-        {
-          message: `no interstitial came; the ad log:\n${adLines()}`,
-          timeout: 10_000,
-        },
-      )
-      .toBe(true);
+    await waitForLine(
+      lines,
+      /^INTER ADS: (ADMOB LOADED|YANDEX loaded|Interstitial load failed)$/,
+      10_000,
+    );
     // Leaving the result page by CONTINUE: the progress dialog, then an interstitial to close.
     await page.getByRole("button", { name: "CONTINUE" }).focus();
     await page.keyboard.press("Enter");
@@ -258,7 +253,8 @@ describe("every screen, for every player", () => {
     await page.getByRole("button", { name: "OPEN CASE", exact: true }).waitFor();
     await expectFocusHeld(page, sawAd ? "after the interstitial" : "back from the result page");
     // A first start has shown no full-screen ad yet, so one follows the first result page.
-    expect(sawAd, `no interstitial was shown; the ad log:\n${adLines()}`).toBe(true);
+    const adLog = lines.filter((line) => /ADS|Consent/.test(line)).join("\n");
+    expect(sawAd, `no interstitial was shown; the ad log:\n${adLog}`).toBe(true);
     // Focus is back on what opened the result page.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("OPEN CASE");
     await page.keyboard.press("Escape");

@@ -107,10 +107,16 @@ export async function openGame(
   return { page, console: lines };
 }
 
-/** Waits until `line` has been written to the captured console. */
-export async function waitForLine(lines: string[], line: string, timeout = 15_000): Promise<void> {
+/** Waits until `line` (a whole line, or one a pattern matches) has been written to the captured console. */
+export async function waitForLine(
+  lines: string[],
+  line: string | RegExp,
+  timeout = 15_000,
+): Promise<void> {
   const deadline = Date.now() + timeout;
-  while (!lines.includes(line)) {
+  const written = () =>
+    typeof line === "string" ? lines.includes(line) : lines.some((l) => line.test(l));
+  while (!written()) {
     if (Date.now() > deadline)
       throw new Error(`"${line}" not written; console was:\n${lines.join("\n")}`);
     await new Promise((r) => setTimeout(r, 25));
