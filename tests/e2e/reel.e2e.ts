@@ -74,9 +74,10 @@ describe("the reel", () => {
         const r = tile.getBoundingClientRect();
         return r.left < x && r.right > x;
       });
-      return hit && `${hit.dataset.item} ${hit.querySelector("span")?.style.backgroundImage}`;
+      return hit && `${hit.dataset.item} ${getComputedStyle(hit).backgroundImage}`;
     });
-    expect(under).toMatch(/^hollun url\(".*skins\/hollun\.png"\)$/);
+    // The picture, then the tile's gradients (its tier bar among them).
+    expect(under).toMatch(/^hollun url\(".*skins\/hollun\.png"\), linear-gradient\(/);
   });
 
   it("builds the result page unseen while the reel holds, then brings up that same page", async () => {

@@ -204,15 +204,14 @@ function Reel({
         key={i}
         class={styles.tile}
         data-item={item.id}
-        style={{ "--tier": spec.tierColor(item) }}
-      >
-        {/* A background, not an <img>: an image element costs the main thread about
-            2 ms at 4× throttle, enough to make the first frames of the spin long. */}
-        <span
-          class={styles.image}
-          style={{ backgroundImage: `url("${imageUrl(item.skinImg)}")` }}
-        />
-      </div>,
+        style={{
+          "--tier": spec.tierColor(item),
+          // The picture is the first of the tile's backgrounds (the stylesheet has the
+          // others): an <img>, or an element of its own, made the frames that build the
+          // strip longer.
+          backgroundImage: `url("${imageUrl(item.skinImg)}"), var(--tile-layers)`,
+        }}
+      />,
     );
   }
   const tiles = made.current.slice(0, built);
