@@ -210,7 +210,6 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
     s.layers = layers;
     const left = takeOutOpeners(s.openers, before, layers);
     if (top === before[before.length - 1]) return;
-    const layer = findLayer(top);
     if (top === undefined || !before.includes(top)) {
       // A layer came on top: it takes the focus, and keeps what had it to give it back. When
       // that went with a layer taken down in the same change (the reel under the result page
@@ -234,10 +233,11 @@ function useFocusFollowsLayers(model: StackModel, stack: { current: HTMLDivEleme
           if (s.layers.at(-1) === top && !focusIsIn(now)) focusFirstIn(now);
         };
         late.then(later, later);
-      } else focusFirstIn(layer);
+      } else focusFirstIn(findLayer(top));
       return;
     }
     // Layers above were closed: focus goes back to what opened the lowest of them.
+    const layer = findLayer(top);
     const opener = left.find((el) => layer?.contains(el));
     // Once the commit is through and the layer below is live (no longer inert).
     queueMicrotask(() => {
