@@ -37,6 +37,8 @@
 // @property {import("playwright-core").Page} page  the context's first page, already throttled
 // @property {string} profileDir
 // @property {(page: import("playwright-core").Page) => Promise<void>} throttle  throttle another page
+// @property {() => Promise<import("playwright-core").Page>} freshTab  a new tab, throttled, for
+//                                     one round; the session's tab before it is closed
 // @property {() => Promise<void>} close
 //
 // @typedef {object} BenchRow          one line of the printed table
@@ -264,11 +266,26 @@ export async function launchPersistent(options = {}) {
   const page = context.pages()[0] ?? (await context.newPage());
   const throttle = (p) => throttlePage(p, rate);
   await throttle(page);
+  // The game runs in one document for as long as it is open. A bench page loaded again and
+  // again in one tab leaves each round's decoded pictures to the renderer's purge of freed
+  // memory, which runs on the main thread once a minute; traced at 6x it took about 50 ms
+  // after such rounds, and made a long frame with no script in a later round, against under
+  // a millisecond in one document through 20 case openings. A tab of its own per round
+  // starts like the game: a new renderer, on the same profile and HTTP cache.
+  let last = page;
+  const freshTab = async () => {
+    const next = await context.newPage();
+    await throttle(next);
+    await last.close();
+    last = next;
+    return next;
+  };
   return {
     context,
     page,
     profileDir,
     throttle,
+    freshTab,
     close: async () => {
       await context.close();
       if (owned) rmSync(profileDir, { recursive: true, force: true });

@@ -20,9 +20,10 @@ export async function run(ctx) {
     const session = await ctx.launchPersistent({ cpuRate: rate });
     try {
       for (let round = 0; round <= ctx.runs; round++) {
-        await session.page.goto(`${ctx.baseURL}bench/pages/reel.html`);
-        const result = await pageResult(session.page);
-        // The first round warms the HTTP cache, the image decoders and the database.
+        const page = await session.freshTab();
+        await page.goto(`${ctx.baseURL}bench/pages/reel.html`);
+        const result = await pageResult(page);
+        // The first round warms the HTTP cache and the database.
         if (round === 0) continue;
         if (result.long + result.idleLong > 0)
           ctx.log(`${rate}×: long frames: ${JSON.stringify(result.detail)}`);

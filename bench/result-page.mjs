@@ -23,11 +23,12 @@ async function measure(ctx, rate, GROUP) {
   const session = await ctx.launchPersistent({ cpuRate: rate });
   try {
     for (let round = 0; round <= ctx.runs; round++) {
-      await session.page.goto(`${ctx.baseURL}bench/pages/result-page.html`);
-      const result = await pageResult(session.page);
+      const page = await session.freshTab();
+      await page.goto(`${ctx.baseURL}bench/pages/result-page.html`);
+      const result = await pageResult(page);
       if (result.animations < 5)
         throw new Error(`only ${result.animations} entrance animations ran`);
-      // The first round warms the HTTP cache and the image decoders.
+      // The first round warms the HTTP cache.
       if (round === 0) continue;
       if (result.long + result.idleLong > 0)
         ctx.log(`long frames: ${JSON.stringify(result.detail)}`);
