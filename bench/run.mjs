@@ -90,8 +90,8 @@ const header = [
   "CPU throttle of the page's main thread as each table says (Chromium does not throttle workers);",
   "tables that say so ran with a busy loop on every core but one beside the browser.",
   `Median of ${runs} runs on one profile per table; a page loaded again for each run gets a browser`,
-  "launch or a tab of its own; times are",
-  "`performance.now()` in the page. Ratios are against the baseline row measured in the same run.",
+  "launch or a tab of its own. Times are `performance.now()` in the page. Ratios are against the",
+  "baseline row measured in the same run.",
   "",
 ].join("\n");
 if (wanted.length === 0) {
