@@ -75,15 +75,24 @@ function fromJson({ rows }: SqlTable): InventoryEntry[] {
   const parsed: unknown = typeof text === "string" ? JSON.parse(text) : undefined;
   if (!Array.isArray(parsed)) throw new TypeError("the inventory rows did not come back as a list");
   const entries: InventoryEntry[] = new Array(parsed.length);
+  // Each row is one small object: its uid is written with the others (added afterwards, it
+  // got a second object to hold it), and rows of one item share one id string (the parse
+  // makes a string per row). A heap snapshot at 100,000 rows held 100,000 of each, 3.5 MB
+  // for every garbage collection to walk and move.
+  const ids = new Map<string, string>();
   for (let r = 0; r < parsed.length; r++) {
     const row: unknown = parsed[r];
-    const [uid, id, storedType] = Array.isArray(row) ? row : [];
-    if (typeof id !== "string" || typeof storedType !== "string") {
+    const [uid, parsedId, storedType] = Array.isArray(row) ? row : [];
+    if (typeof parsedId !== "string" || typeof storedType !== "string") {
       throw new TypeError(`inventory row ${String(uid)} lacks its id or storedType`);
     }
-    const entry: InventoryEntry = { id, storedType };
-    if (uid !== null && uid !== undefined) entry.uid = Number(uid);
-    entries[r] = entry;
+    let id = ids.get(parsedId);
+    if (id === undefined) {
+      id = parsedId;
+      ids.set(id, id);
+    }
+    entries[r] =
+      uid !== null && uid !== undefined ? { uid: Number(uid), id, storedType } : { id, storedType };
   }
   return entries;
 }
