@@ -35,6 +35,7 @@
 // @typedef {object} Session
 // @property {import("playwright-core").BrowserContext} context
 // @property {import("playwright-core").Page} page  the context's first page, already throttled
+//                                     (closed by the first `freshTab`)
 // @property {string} profileDir
 // @property {(page: import("playwright-core").Page) => Promise<void>} throttle  throttle another page
 // @property {() => Promise<import("playwright-core").Page>} freshTab  a new tab, throttled, for
