@@ -451,6 +451,29 @@ describe("opening an owned item", () => {
     await context.close();
   });
 
+  it("opens the item of the tile tapped, or of the one with the focus at Enter", async () => {
+    const context = await browser.newContext(phone());
+    const { page } = await inventoryTab(context, 6);
+    const shown = () =>
+      page.getByRole("img", { name: /"/ }).first().getAttribute("alt", { timeout: 10_000 });
+    const leave = async () => {
+      const cont = page.getByRole("button", { name: "CONTINUE" });
+      await cont.click();
+      await cont.waitFor({ state: "detached" });
+    };
+    const fifth = await label(page, 4);
+    await tiles(page).nth(4).getByRole("button").click();
+    expect(await shown()).toBe(fifth);
+    await leave();
+    const second = await label(page, 1);
+    await tiles(page).nth(1).getByRole("button").focus();
+    await page.keyboard.press("Enter");
+    expect(await shown()).toBe(second);
+    await leave();
+    expect(await tiles(page).count()).toBe(6);
+    await context.close();
+  });
+
   it("opens one result page for quick taps on two tiles while its code is on its way", async () => {
     const context = await browser.newContext(phone(932, 430));
     // The result page's code takes its time: the second tap comes while it is on its way.

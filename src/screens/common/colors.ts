@@ -72,3 +72,27 @@ export function readableOn(argb: number, background: number, ratio = 4.5): numbe
   }
   return ((argb & 0xff000000) | (out[0] << 16) | (out[1] << 8) | out[2]) >>> 0;
 }
+
+/** The class made for each colour `tierClass` has been asked for. */
+const tierClasses = new Map<number, string>();
+let tierSheet: CSSStyleSheet | null | undefined;
+
+/**
+ * A class that sets `--tier` to the ARGB colour, made on first use in a style sheet of the
+ * page's own. Elements of one class share their style, where an inline colour on each would
+ * give every element a style of its own for the page to build and keep.
+ */
+export function tierClass(argb: number): string {
+  let name = tierClasses.get(argb);
+  if (name === undefined) {
+    name = `tier-${(argb >>> 0).toString(16)}`;
+    if (tierSheet === undefined) {
+      const element = document.createElement("style");
+      document.head.append(element);
+      tierSheet = element.sheet;
+    }
+    tierSheet?.insertRule(`.${name} { --tier: ${argbToCss(argb)}; }`, tierSheet.cssRules.length);
+    tierClasses.set(argb, name);
+  }
+  return name;
+}

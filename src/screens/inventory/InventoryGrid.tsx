@@ -4,7 +4,7 @@ import type { DropGroup, ItemDef } from "../../data/catalog";
 import type { InventoryEntry } from "../../data/inventory-store";
 import { inIdleMoment } from "../../platform/frames";
 import { useModel, usePageHandle } from "../../ui";
-import { argbToCss } from "../common/colors";
+import { tierClass } from "../common/colors";
 import {
   giveBackPicture,
   imageUrl,
@@ -126,8 +126,8 @@ function VirtualTiles({
     plan,
     focused,
     hold,
-    onOpen,
   });
+  useTileTaps(scroller, model, entries, onOpen);
   useFillSteps(scroller, viewport, waiting, frames, jumping);
   useAheadSteps(viewport, !waiting && plan.aheadLeft, seenNow, seen);
 
@@ -513,7 +513,6 @@ function gridCells({
   plan,
   focused,
   hold,
-  onOpen,
 }: {
   model: InventoryGridModel;
   entries: readonly InventoryEntry[];
@@ -524,7 +523,6 @@ function gridCells({
   focused: number | undefined;
   /** Whether the tiles this render builds are drawn from the next frame on (`ItemTile`). */
   hold: boolean;
-  onOpen(tile: GridTile): void;
 }): { bands: JSX.Element[]; waiting: boolean } {
   const { built, tiles, reach } = plan;
   let waiting = false;
@@ -575,7 +573,6 @@ function gridCells({
         index={index}
         count={entries.length}
         hold={hold}
-        onOpen={onOpen}
       />,
     );
   };
@@ -717,6 +714,35 @@ function useFocusedTile(
 }
 
 /**
+ * A tap on a tile's button, or its keys, opens its item. One listener on the scroller serves
+ * every tile: one on each would be more for the page to keep per tile, and for its collector
+ * to move.
+ */
+function useTileTaps(
+  scroller: RefObject<HTMLDivElement | null>,
+  model: InventoryGridModel,
+  entries: readonly InventoryEntry[],
+  onOpen: (tile: GridTile) => void,
+): void {
+  const latest = useRef({ entries, onOpen });
+  latest.current = { entries, onOpen };
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onClick = (event: MouseEvent) => {
+      if (!(event.target instanceof Element)) return;
+      const tile = event.target.closest("button")?.closest("li[aria-posinset]");
+      if (!tile) return;
+      const entry = latest.current.entries[Number(tile.getAttribute("aria-posinset")) - 1];
+      const shown = entry ? model.resolve(entry) : null;
+      if (entry && shown) latest.current.onOpen({ entry, item: shown.item, group: shown.group });
+    };
+    el.addEventListener("click", onClick);
+    return () => el.removeEventListener("click", onClick);
+  }, [scroller, model]);
+}
+
+/**
  * Whether the grid is seen now: its page is on top and the grid in the viewport (a tab page
  * beside the one shown is not). Only a seen grid builds ahead.
  */
@@ -801,7 +827,6 @@ interface ItemTileProps {
    * 39 with both in one frame.
    */
   hold: boolean;
-  onOpen(tile: GridTile): void;
 }
 
 interface ItemTileState {
@@ -809,6 +834,19 @@ interface ItemTileState {
   shown: boolean;
   /** Whether that content is still left out of the frames, until the next frame. */
   held: boolean;
+}
+
+/**
+ * The classes that place a cell in its band's row and column, by index: classes shared by
+ * every cell in that place, not a style of each cell's own.
+ */
+const PLACES = Array.from({ length: BAND_ROWS * GRID_COLUMNS }, (_, place) => {
+  const row = Math.floor(place / GRID_COLUMNS);
+  return `${styles[`row${row + 1}`]} ${styles[`column${(place % GRID_COLUMNS) + 1}`]}`;
+});
+
+function placeClass(index: number): string {
+  return PLACES[index % PLACES.length] ?? "";
 }
 
 /** One tile; built again only when its item or place changes. */
@@ -833,7 +871,6 @@ class ItemTile extends Component<ItemTileProps, ItemTileState> {
       next.group !== p.group ||
       next.index !== p.index ||
       next.count !== p.count ||
-      next.onOpen !== p.onOpen ||
       nextState.held !== this.state.held
     );
   }
@@ -859,35 +896,22 @@ class ItemTile extends Component<ItemTileProps, ItemTileState> {
     });
   }
 
-  private readonly open = () => {
-    const { entry, item, group, onOpen } = this.props;
-    if (item && group) onOpen({ entry, item, group });
-  };
-
   override render() {
     const { item, group, index, count } = this.props;
     const { held } = this.state;
-    const row = Math.floor(index / GRID_COLUMNS);
-    const column = index % GRID_COLUMNS;
-    const place = { gridRow: (row % BAND_ROWS) + 1, gridColumn: column + 1 };
+    const cell = `${styles.cell} ${placeClass(index)}`;
     if (!item || !group) {
-      return <li class={`${styles.cell} ${styles.waiting}`} style={place} aria-hidden="true" />;
+      return <li class={`${cell} ${styles.waiting}`} aria-hidden="true" />;
     }
     return (
       <li
-        class={held ? `${styles.cell} ${styles.waiting} ${styles.held}` : styles.cell}
-        style={place}
+        class={held ? `${cell} ${styles.waiting} ${styles.held}` : cell}
         // biome-ignore lint/a11y/noRedundantRoles: in a band of the list, not right under it
         role="listitem"
         aria-posinset={index + 1}
         aria-setsize={count}
       >
-        <button
-          type="button"
-          class={styles.tile}
-          style={{ "--tier": argbToCss(group.color) }}
-          onClick={this.open}
-        >
+        <button type="button" class={`${styles.tile} ${tierClass(group.color)}`}>
           <TilePicture src={imageUrl(item.skinImg)} />
           <span class={styles.name}>{`${item.itemName} "${item.skinName}"`}</span>
         </button>
