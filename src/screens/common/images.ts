@@ -70,7 +70,11 @@ export function warmPictures(sources: Iterable<string>, enough = () => false): (
     cancel();
     cancel = inIdleMoment(step);
   };
-  const loaded = () => {
+  // Whichever of load and error comes takes both listeners off: the element is kept for the
+  // page's life, and so would the other one be.
+  const loaded = (event: Event) => {
+    event.target?.removeEventListener("load", loaded);
+    event.target?.removeEventListener("error", loaded);
     loading--;
     next();
   };
@@ -86,8 +90,8 @@ export function warmPictures(sources: Iterable<string>, enough = () => false): (
       giveBackPicture(src, picture);
       if (picture.complete) continue;
       loading++;
-      picture.addEventListener("load", loaded, { once: true });
-      picture.addEventListener("error", loaded, { once: true });
+      picture.addEventListener("load", loaded);
+      picture.addEventListener("error", loaded);
       // Without idle callbacks, one load a step.
       if (!deadline) break;
     }
