@@ -695,8 +695,7 @@ function useFocusedTile(
     const el = scroller.current;
     if (!el) return;
     const onFocusIn = (event: FocusEvent) => {
-      const tile = (event.target as Element).closest("li[aria-posinset]");
-      const entry = latest.current[Number(tile?.getAttribute("aria-posinset")) - 1];
+      const entry = entryOf(event.target as Element, latest.current);
       focused.current = entry ? keyOf(entry) : undefined;
     };
     const onFocusOut = (event: FocusEvent) => {
@@ -711,6 +710,12 @@ function useFocusedTile(
     };
   }, [scroller]);
   return focused;
+}
+
+/** The entry of the tile that `element` is in, by its cell's place in the list. */
+function entryOf(element: Element, entries: readonly InventoryEntry[]): InventoryEntry | undefined {
+  const cell = element.closest("li[aria-posinset]");
+  return cell ? entries[Number(cell.getAttribute("aria-posinset")) - 1] : undefined;
 }
 
 /**
@@ -730,10 +735,8 @@ function useTileTaps(
     const el = scroller.current;
     if (!el) return;
     const onClick = (event: MouseEvent) => {
-      if (!(event.target instanceof Element)) return;
-      const tile = event.target.closest("button")?.closest("li[aria-posinset]");
-      if (!tile) return;
-      const entry = latest.current.entries[Number(tile.getAttribute("aria-posinset")) - 1];
+      const button = event.target instanceof Element ? event.target.closest("button") : null;
+      const entry = button ? entryOf(button, latest.current.entries) : undefined;
       const shown = entry ? model.resolve(entry) : null;
       if (entry && shown) latest.current.onOpen({ entry, item: shown.item, group: shown.group });
     };
