@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { SqliteDatabaseFactory } from "../platform/sqlite/database";
 import { createMemoryDatabaseFactory, memoryTransport } from "../platform/sqlite/memory";
-import type { DatabaseFactory } from "../platform/types";
-import { CREATE_TABLE, type InventoryEntry, InventoryStore } from "./inventory-store";
+import type { Database, DatabaseFactory } from "../platform/types";
+import {
+  CREATE_TABLE,
+  type InventoryEntry,
+  InventoryStore,
+  ROWS_PER_READ,
+} from "./inventory-store";
 
 async function setup(factoryPromise: Promise<DatabaseFactory> = createMemoryDatabaseFactory()) {
   const factory = await factoryPromise;
@@ -239,6 +244,74 @@ describe("InventoryStore", () => {
     store.removeInventoryListener(a);
     store.removeInventoryListener(a);
     expect(lines).toEqual(["db callbacks: 2", "db callbacks: 1", "db callbacks: 1"]);
+  });
+
+  describe("a load of more rows than one read takes", () => {
+    /** A store over `rows` item rows with a case row after every third; `between` runs before each read after the first, given its number. */
+    async function many(
+      rows: number,
+      between: (read: number, db: Database) => Promise<void> = async () => {},
+    ) {
+      const factory = await createMemoryDatabaseFactory();
+      let reads = 0;
+      const gated: DatabaseFactory = {
+        getDatabasesPath: () => factory.getDatabasesPath(),
+        openDatabase: async (path, options) => {
+          const db = await factory.openDatabase(path, options);
+          return {
+            ...db,
+            path: db.path,
+            execute: db.execute.bind(db),
+            transaction: db.transaction.bind(db),
+            insert: db.insert.bind(db),
+            delete: db.delete.bind(db),
+            query: db.query.bind(db),
+            queryArrays: async (sql, args) => {
+              if (sql.includes("storedType='item'") && ++reads > 1) await between(reads, db);
+              return db.queryArrays(sql, args);
+            },
+          };
+        },
+      };
+      const t = await setup(Promise.resolve(gated));
+      const db = await t.store.openInventoryDb();
+      await db.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows + Math.floor(rows / 3)})
+         INSERT INTO inventory (id, storedType) SELECT 'i' || (i % 7), CASE WHEN i % 4 = 0 THEN 'case' ELSE 'item' END FROM n`,
+      );
+      return { ...t, db, reads: () => reads };
+    }
+
+    it.each([
+      { rows: 2 * ROWS_PER_READ + 3, reads: 3 },
+      { rows: ROWS_PER_READ, reads: 2 },
+    ])("reads all $rows item rows in row id order, in $reads reads", async ({ rows, reads }) => {
+      const t = await many(rows);
+      const items = await t.store.loadItems();
+      const stored = await t.db.query(
+        "SELECT uid FROM inventory WHERE storedType = 'item' ORDER BY uid",
+      );
+      expect(items.map((e) => e.uid)).toEqual(stored.map((r) => r.uid));
+      expect(
+        items.every((e) => e.storedType === "item" && e.id === `i${(e.uid as number) % 7}`),
+      ).toBe(true);
+      expect(t.reads()).toBe(reads);
+    });
+
+    it("keeps a row added between two reads once, and leaves out one removed", async () => {
+      let added: InventoryEntry | undefined;
+      const t = await many(ROWS_PER_READ + 10, async (read, db) => {
+        if (read !== 2) return;
+        await t.store.removeByUid(2, db);
+        added = item("new");
+        await t.store.addEntry(db, added);
+      });
+      const items = await t.store.loadItems();
+      expect(items[0]).toBe(added);
+      expect(items.filter((e) => e.id === "new")).toHaveLength(1);
+      expect(items.some((e) => e.uid === 2)).toBe(false);
+      expect(items).toHaveLength(ROWS_PER_READ + 10);
+    });
   });
 
   describe("reading the items ahead", () => {

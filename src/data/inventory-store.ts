@@ -62,39 +62,61 @@ const INVENTORY_OPEN: OpenOptions = {
 };
 
 /**
- * The rows of one kind as one JSON text that SQLite builds: much cheaper to build, to copy to
- * the page and to read there than one value array per row (10,000 rows: about 30 ms in the
- * worker against 130 ms, measured), and in the same order, since it scans the table the same way.
+ * Rows of one kind a read asks for at once. V8 parses a JSON text of 100 K characters or more
+ * straight into the old generation, where what the parse made stays until a full collection:
+ * read in one text, 100,000 rows left about 17 MB there, and the memory-reducing collection
+ * that freed it some 30 s later paused the page about 50 ms at 6x CPU, mid-scroll. The texts
+ * of this many rows stay well under that size, so their parse is freed young.
+ */
+export const ROWS_PER_READ = 2048;
+/** Below every row id, so the first read starts at the first row. */
+const BEFORE_FIRST = Number.MIN_SAFE_INTEGER;
+
+/**
+ * The next `ROWS_PER_READ` rows of one kind after the row id bound to it, in row id order (the
+ * order of the table itself), as two JSON texts that SQLite builds: their uids and their ids.
+ * Much cheaper to build, to copy to the page and to read there than one value array per row
+ * (10,000 rows: about 30 ms in the worker against 130 ms, measured), and the parse makes no
+ * object per row.
  */
 const selectKind = (kind: StoredType) =>
-  `SELECT json_group_array(json_array(uid, id, storedType)) FROM inventory WHERE storedType='${kind}'`;
+  `SELECT json_group_array(uid), json_group_array(id) FROM (SELECT uid, id FROM inventory WHERE storedType='${kind}' AND uid > ? ORDER BY uid LIMIT ${ROWS_PER_READ})`;
 
-/** The JSON text of `selectKind` to entries in one pass (a start may read many thousands). */
-function fromJson({ rows }: SqlTable): InventoryEntry[] {
-  const text = rows[0]?.[0];
+/** A column of `selectKind`'s one row, parsed. */
+function column({ rows }: SqlTable, at: number): unknown[] {
+  const text = rows[0]?.[at];
   const parsed: unknown = typeof text === "string" ? JSON.parse(text) : undefined;
   if (!Array.isArray(parsed)) throw new TypeError("the inventory rows did not come back as a list");
-  const entries: InventoryEntry[] = new Array(parsed.length);
-  // Each row is one small object: its uid is written with the others (added afterwards, it
-  // got a second object to hold it), and rows of one item share one id string (the parse
-  // makes a string per row). A heap snapshot at 100,000 rows held 100,000 of each, 3.5 MB
-  // for every garbage collection to walk and move.
-  const ids = new Map<string, string>();
-  for (let r = 0; r < parsed.length; r++) {
-    const row: unknown = parsed[r];
-    const [uid, parsedId, storedType] = Array.isArray(row) ? row : [];
-    if (typeof parsedId !== "string" || typeof storedType !== "string") {
-      throw new TypeError(`inventory row ${String(uid)} lacks its id or storedType`);
+  return parsed;
+}
+
+/**
+ * Appends the rows of one answer of `selectKind` to `entries` as entries of `kind`, and answers
+ * how many it held. Rows of one item share one id string, kept in `ids` across the reads of a
+ * load (the parse makes a string per row): a heap snapshot at 100,000 rows held 100,000 id
+ * strings before, for every garbage collection to walk and move.
+ */
+function appendRows(
+  table: SqlTable,
+  storedType: StoredType,
+  entries: InventoryEntry[],
+  ids: Map<string, string>,
+): number {
+  const uids = column(table, 0);
+  const parsedIds = column(table, 1);
+  uids.forEach((uid, r) => {
+    const parsedId = parsedIds[r];
+    if (typeof uid !== "number" || typeof parsedId !== "string") {
+      throw new TypeError(`inventory row ${String(uid)} lacks its uid or id`);
     }
     let id = ids.get(parsedId);
     if (id === undefined) {
       id = parsedId;
       ids.set(id, id);
     }
-    entries[r] =
-      uid !== null && uid !== undefined ? { uid: Number(uid), id, storedType } : { id, storedType };
-  }
-  return entries;
+    entries.push({ uid, id, storedType });
+  });
+  return uids.length;
 }
 
 /**
@@ -161,15 +183,31 @@ export class InventoryStore {
     return this.load(this.itemEntries, "item", rows);
   }
 
+  /** Every row of `kind`, read `ROWS_PER_READ` at a time in row id order. */
   private async readRows(kind: StoredType): Promise<InventoryEntry[]> {
     const path = await this.inventoryPath();
+    const sql = selectKind(kind);
+    let db: Database;
+    let table: SqlTable;
     if (this.databases.openAndQuery) {
       // The first read of a start goes with the open: one wait for the engine instead of two.
-      const { table } = await this.databases.openAndQuery(path, INVENTORY_OPEN, selectKind(kind));
-      return fromJson(table);
+      ({ db, table } = await this.databases.openAndQuery(path, INVENTORY_OPEN, sql, [
+        BEFORE_FIRST,
+      ]));
+    } else {
+      db = await this.databases.openDatabase(path, INVENTORY_OPEN);
+      table = await db.queryArrays(sql, [BEFORE_FIRST]);
     }
-    const db = await this.databases.openDatabase(path, INVENTORY_OPEN);
-    return fromJson(await db.queryArrays(selectKind(kind)));
+    const entries: InventoryEntry[] = [];
+    const ids = new Map<string, string>();
+    // A write between two reads is the same case as one during a single read: `load` keeps
+    // the entries added meanwhile in front and leaves out the rows removed meanwhile.
+    while (appendRows(table, kind, entries, ids) === ROWS_PER_READ) {
+      table = await db.queryArrays(sql, [
+        (entries[entries.length - 1] as InventoryEntry).uid as number,
+      ]);
+    }
+    return entries;
   }
 
   private async load(

@@ -94,3 +94,47 @@ export interface Ready {
 
 /** Everything the worker posts to the page. */
 export type WorkerMessage = Ready | Reply;
+
+/** A text of a query's answer on its way to the page as its UTF-8 bytes. */
+interface TextBytes {
+  utf8: Uint8Array;
+}
+
+/**
+ * Texts this long or longer cross to the page as bytes. A string the page receives in a message
+ * is kept until a full collection, however soon it is dropped: 100,000 inventory rows read as
+ * text left about 4.6 MB of it there, where the text the page decodes from bytes is young and
+ * goes in the next minor collection.
+ */
+export const TEXT_AS_BYTES_FROM = 1024;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * The worker's side: turns the long texts of `table` into `TextBytes` in place and adds their
+ * buffers to `transfer`, so they move to the page instead of being copied.
+ */
+export function textsAsBytes(table: QueryResult, transfer: ArrayBuffer[]): QueryResult {
+  for (const row of table.rows) {
+    row.forEach((cell, c) => {
+      if (typeof cell !== "string" || cell.length < TEXT_AS_BYTES_FROM) return;
+      const utf8 = encoder.encode(cell);
+      transfer.push(utf8.buffer);
+      (row as unknown[])[c] = { utf8 } satisfies TextBytes;
+    });
+  }
+  return table;
+}
+
+/** The page's side: turns every `TextBytes` cell of a query's answer back into its text, in place. */
+export function bytesAsTexts(value: unknown): unknown {
+  if (!isObject(value) || !Array.isArray(value.rows)) return value;
+  for (const row of value.rows as unknown[]) {
+    if (!Array.isArray(row)) continue;
+    row.forEach((cell, c) => {
+      if (isObject(cell) && cell.utf8 instanceof Uint8Array) row[c] = decoder.decode(cell.utf8);
+    });
+  }
+  return value;
+}

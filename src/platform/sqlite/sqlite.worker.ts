@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { Engine, type RawDb } from "./engine";
-import type { Call, Reply, WorkerMessage } from "./protocol";
+import {
+  type Call,
+  type QueryResult,
+  type Reply,
+  textsAsBytes,
+  type WorkerMessage,
+} from "./protocol";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -76,13 +82,19 @@ self.onmessage = (event: MessageEvent<Call>) => {
   }
   queue = queue.then(async () => {
     let reply: Reply;
+    const transfer: ArrayBuffer[] = [];
     try {
       engine ??= sqlite3.then(openStorage);
-      reply = { id, ok: true, value: (await engine).run(request) };
+      const value = (await engine).run(request);
+      reply = {
+        id,
+        ok: true,
+        value: request.op === "query" ? textsAsBytes(value as QueryResult, transfer) : value,
+      };
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
       reply = { id, ok: false, name: e.name, message: e.message };
     }
-    self.postMessage(reply);
+    self.postMessage(reply, transfer);
   });
 };

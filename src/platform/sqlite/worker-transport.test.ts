@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Call, Op, Results, WorkerMessage } from "./protocol";
+import {
+  type Call,
+  type Op,
+  type Results,
+  TEXT_AS_BYTES_FROM,
+  textsAsBytes,
+  type WorkerMessage,
+} from "./protocol";
 import { createWorkerTransport } from "./worker-transport";
 
 /** Stands in for the SQLite worker: records what the page posts and answers on demand. */
@@ -65,6 +72,33 @@ describe("worker transport", () => {
     worker(0).answer(0, "/databases");
     await expect(dir).resolves.toBe("/databases");
     await expect(open).rejects.toMatchObject({ name: "SQLiteError", message: "full" });
+  });
+
+  it("hands a query's long texts over as bytes and back as the same texts, blobs and short texts untouched", async () => {
+    const long = `Дракон ★ "${"x".repeat(TEXT_AS_BYTES_FROM)}" 🐉`;
+    const blob = new Uint8Array([1, 2, 3]);
+    const table = () => ({
+      columns: ["a", "b", "c", "d"],
+      rows: [
+        [long, "short", blob, 7],
+        [null, long, 0, ""],
+      ],
+    });
+    // The worker's side, then the message's own copy with the buffers moved.
+    const transfer: ArrayBuffer[] = [];
+    const sent = textsAsBytes(table(), transfer);
+    expect(transfer).toHaveLength(2);
+    expect(sent.rows[0]?.[0]).toEqual({ utf8: expect.any(Uint8Array) });
+    expect(sent.rows[0]?.[1]).toBe("short");
+    const { transport, worker } = setUp();
+    const query = transport.send({
+      op: "query",
+      path: "/databases/items.db",
+      sql: "SELECT",
+      args: [],
+    });
+    worker(0).answer(0, structuredClone(sent, { transfer }));
+    await expect(query).resolves.toEqual(table());
   });
 
   it("rejects a reply whose value is not what its operation answers, and keeps the worker", async () => {

@@ -1,6 +1,7 @@
 import { SQLITE_START_TIMEOUT_MS } from "../../config";
 import { type EarlyWorker, takeEarlyWorker } from "./early-worker";
 import {
+  bytesAsTexts,
   type Call,
   IS_RESULT,
   type Op,
@@ -119,7 +120,8 @@ export function createWorkerTransport({
       const run = start();
       const id = nextId++;
       const fits: (value: unknown) => value is Results[O] = IS_RESULT[request.op];
-      const settle = (value: unknown) => {
+      const settle = (answer: unknown) => {
+        const value = request.op === "query" ? bytesAsTexts(answer) : answer;
         if (fits(value)) resolve(value);
         else reject(new TypeError(`SQLite worker answered ${request.op} with ${shape(value)}`));
       };
