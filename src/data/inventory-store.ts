@@ -62,11 +62,11 @@ const INVENTORY_OPEN: OpenOptions = {
 };
 
 /**
- * Rows of one kind a read asks for at once. V8 parses a JSON text of 100 K characters or more
- * straight into the old generation, where what the parse made stays until a full collection:
- * read in one text, 100,000 rows left about 17 MB there, and the memory-reducing collection
- * that freed it some 30 s later paused the page about 50 ms at 6x CPU, mid-scroll. The texts
- * of this many rows stay well under that size, so their parse is freed young.
+ * Rows of one kind a read asks for at once. V8 parses a JSON text of 102,400 characters or more
+ * straight into the old generation, where what the parse made stays until a full collection
+ * however soon it is dropped. A start reads every row, and the memory-reducing collection that
+ * freed such a load some 30 s later paused a scroll about 50 ms at 6x CPU. The ids of this many
+ * rows take about 80,000 characters (an id of 36), so their parse goes in minor collections.
  */
 export const ROWS_PER_READ = 2048;
 /** Below every row id, so the first read starts at the first row. */
