@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SqliteDatabaseFactory } from "../platform/sqlite/database";
 import { createMemoryDatabaseFactory, memoryTransport } from "../platform/sqlite/memory";
-import type { Database, DatabaseFactory } from "../platform/types";
+import type { Database, DatabaseFactory, SqlTable } from "../platform/types";
 import {
   CREATE_TABLE,
   type InventoryEntry,
@@ -21,6 +21,28 @@ async function setup(factoryPromise: Promise<DatabaseFactory> = createMemoryData
 
 const item = (id: string): InventoryEntry => ({ id, storedType: "item" });
 const box = (id: string): InventoryEntry => ({ id, storedType: "case" });
+
+/** A memory database factory whose databases answer `queryArrays` through `around`. */
+async function aroundQueries(
+  around: (sql: string, query: () => Promise<SqlTable>, db: Database) => Promise<SqlTable>,
+): Promise<DatabaseFactory> {
+  const factory = await createMemoryDatabaseFactory();
+  return {
+    getDatabasesPath: () => factory.getDatabasesPath(),
+    openDatabase: async (path, options) => {
+      const db = await factory.openDatabase(path, options);
+      return {
+        path: db.path,
+        execute: db.execute.bind(db),
+        query: db.query.bind(db),
+        insert: db.insert.bind(db),
+        delete: db.delete.bind(db),
+        transaction: db.transaction.bind(db),
+        queryArrays: (sql, args) => around(sql, () => db.queryArrays(sql, args), db),
+      };
+    },
+  };
+}
 
 describe("InventoryStore", () => {
   it("creates the table in a new file; empty loads query again at the next call", async () => {
@@ -183,29 +205,14 @@ describe("InventoryStore", () => {
   });
 
   it("does not bring back a row deleted while a load of its kind was on its way", async () => {
-    const factory = await createMemoryDatabaseFactory();
     // The query reads the table at once but its answer arrives late, after a delete
     // sent behind it has been answered: no merge may rely on replies keeping order.
-    const lateReads: DatabaseFactory = {
-      getDatabasesPath: () => factory.getDatabasesPath(),
-      openDatabase: async (path, options) => {
-        const db = await factory.openDatabase(path, options);
-        return {
-          path: db.path,
-          execute: db.execute.bind(db),
-          query: db.query.bind(db),
-          insert: db.insert.bind(db),
-          delete: db.delete.bind(db),
-          transaction: db.transaction.bind(db),
-          queryArrays: async (sql, args) => {
-            const table = await db.queryArrays(sql, args);
-            await new Promise((r) => setTimeout(r, 20));
-            return table;
-          },
-        };
-      },
-    };
-    const { store } = await setup(Promise.resolve(lateReads));
+    const lateReads = aroundQueries(async (_sql, query) => {
+      const table = await query();
+      await new Promise((r) => setTimeout(r, 20));
+      return table;
+    });
+    const { store } = await setup(lateReads);
     const db = await store.openInventoryDb();
     await db.execute("INSERT INTO inventory (id, storedType) VALUES ('i1','item'),('i2','item')");
     const loading = store.loadItems();
@@ -252,28 +259,12 @@ describe("InventoryStore", () => {
       rows: number,
       between: (read: number, db: Database) => Promise<void> = async () => {},
     ) {
-      const factory = await createMemoryDatabaseFactory();
       let reads = 0;
-      const gated: DatabaseFactory = {
-        getDatabasesPath: () => factory.getDatabasesPath(),
-        openDatabase: async (path, options) => {
-          const db = await factory.openDatabase(path, options);
-          return {
-            ...db,
-            path: db.path,
-            execute: db.execute.bind(db),
-            transaction: db.transaction.bind(db),
-            insert: db.insert.bind(db),
-            delete: db.delete.bind(db),
-            query: db.query.bind(db),
-            queryArrays: async (sql, args) => {
-              if (sql.includes("storedType='item'") && ++reads > 1) await between(reads, db);
-              return db.queryArrays(sql, args);
-            },
-          };
-        },
-      };
-      const t = await setup(Promise.resolve(gated));
+      const gated = aroundQueries(async (sql, query, db) => {
+        if (sql.includes("storedType='item'") && ++reads > 1) await between(reads, db);
+        return query();
+      });
+      const t = await setup(gated);
       const db = await t.store.openInventoryDb();
       await db.execute(
         `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows + Math.floor(rows / 3)})
@@ -317,32 +308,16 @@ describe("InventoryStore", () => {
   describe("reading the items ahead", () => {
     /** Counts the item queries the store sends. */
     async function counted() {
-      const factory = await createMemoryDatabaseFactory();
       let queries = 0;
       let failNext = false;
-      const counting: DatabaseFactory = {
-        getDatabasesPath: () => factory.getDatabasesPath(),
-        openDatabase: async (path, options) => {
-          const db = await factory.openDatabase(path, options);
-          return {
-            ...db,
-            path: db.path,
-            execute: db.execute.bind(db),
-            transaction: db.transaction.bind(db),
-            insert: db.insert.bind(db),
-            delete: db.delete.bind(db),
-            query: db.query.bind(db),
-            queryArrays: (sql, args) => {
-              if (sql.includes("storedType='item'")) queries++;
-              if (failNext) {
-                failNext = false;
-                return Promise.reject(new Error("busy"));
-              }
-              return db.queryArrays(sql, args);
-            },
-          };
-        },
-      };
+      const counting = await aroundQueries((sql, query) => {
+        if (sql.includes("storedType='item'")) queries++;
+        if (failNext) {
+          failNext = false;
+          return Promise.reject(new Error("busy"));
+        }
+        return query();
+      });
       const lines: string[] = [];
       const store = new InventoryStore(counting, { log: (l) => lines.push(l) });
       const db = await store.openInventoryDb();
